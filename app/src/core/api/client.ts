@@ -1,0 +1,113 @@
+import type { Http, HttpFile, HttpMethod, HttpResult } from '../../platform/ports';
+import { mainUrl } from '../../settings';
+import type { SessionStore } from '../session/store';
+import { endpoint, type EndpointKey, type TokenRule } from './constant';
+
+export type Outcome<T = any> =
+  | { kind: 'success'; data: T; msg: string }
+  | { kind: 'expired'; msg: string }
+  | { kind: 'refused'; code: number; msg: string; data: unknown }
+  | { kind: 'failed'; status?: number; reason: 'network' | 'timeout' | 'status' | 'body' };
+
+export type Params = Record<string, string | number | boolean | null | undefined> | [string, string][];
+
+/** The version check has its own limit; every other request gets this one. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const VERSION_TIMEOUT_MS = 10_000;
+
+export interface RequestOptions {
+  timeoutMs?: number;
+  /** overrides the table's token rule (the upload paths outside the table need it) */
+  token?: TokenRule;
+}
+
+export interface UploadOptions extends RequestOptions {
+  /** when set, any status but 200 is a failure and the body is not read */
+  statusTest: boolean;
+}
+
+/** Turns named parameters into ordered text pairs; absent values are left out. */
+export function toPairs(params: Params | undefined): [string, string][] {
+  if (!params) return [];
+  if (Array.isArray(params)) return params;
+  const pairs: [string, string][] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    pairs.push([name, String(value)]);
+  }
+  return pairs;
+}
+
+/** Reads a body as the envelope. Anything that is not one is a transport failure, never a crash. */
+export function parseEnvelope(body: string, status?: number): Outcome {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return { kind: 'failed', status, reason: 'body' };
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'failed', status, reason: 'body' };
+  const envelope = parsed as { code?: unknown; msg?: unknown; data?: unknown };
+  const code = typeof envelope.code === 'string' && envelope.code.trim() !== '' ? Number(envelope.code) : envelope.code;
+  if (typeof code !== 'number' || !Number.isFinite(code)) return { kind: 'failed', status, reason: 'body' };
+  const msg = typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null ? '' : String(envelope.msg);
+  if (code === 1) return { kind: 'success', data: envelope.data, msg };
+  if (code === 408) return { kind: 'expired', msg };
+  return { kind: 'refused', code, msg, data: envelope.data };
+}
+
+function fromHttp(result: HttpResult): Outcome {
+  if (!result.ok) return { kind: 'failed', reason: result.reason };
+  if (result.status < 200 || result.status > 299) return { kind: 'failed', status: result.status, reason: 'status' };
+  return parseEnvelope(result.body, result.status);
+}
+
+export class ApiClient {
+  constructor(
+    private readonly http: Http,
+    private readonly session: SessionStore,
+  ) {}
+
+  private headers(rule: TokenRule): Record<string, string> | undefined {
+    if (rule === 'never') return undefined;
+    const token = this.session.token();
+    if (token === null) return rule === 'always' ? { token: '' } : undefined;
+    return { token };
+  }
+
+  private resolve(keyOrPath: string): { url: string; token: TokenRule } | undefined {
+    const found = endpoint(keyOrPath);
+    if (found) return { url: mainUrl() + found.path, token: found.token };
+    if (keyOrPath.startsWith('/rest/')) return { url: mainUrl() + keyOrPath, token: 'always' };
+    return undefined;
+  }
+
+  async sendRequest(method: HttpMethod, key: EndpointKey | string, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
+    const target = this.resolve(key);
+    if (!target) return { kind: 'failed', reason: 'network' };
+    const result = await this.http.send({
+      method,
+      url: target.url,
+      params: toPairs(params),
+      headers: this.headers(options.token ?? target.token),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
+    return fromHttp(result);
+  }
+
+  /** The multipart convention: text fields in order, then the file parts. */
+  async sendUpload(key: EndpointKey | string, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome> {
+    const target = this.resolve(key);
+    if (!target) return { kind: 'failed', reason: 'network' };
+    const result = await this.http.send({
+      method: 'POST',
+      url: target.url,
+      multipart: { fields: toPairs(fields), files },
+      headers: this.headers(options.token ?? 'always'),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    });
+    if (!result.ok) return { kind: 'failed', reason: result.reason };
+    if (options.statusTest && result.status !== 200) return { kind: 'failed', status: result.status, reason: 'status' };
+    return parseEnvelope(result.body, result.status);
+  }
+}

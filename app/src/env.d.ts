@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_ROOT?: string;
+  readonly VITE_AMAP_KEY?: string;
+  readonly VITE_AMAP_SECURITY_CODE?: string;
+  readonly VITE_POSITION_KEY?: string;
+  readonly VITE_TILE_URL?: string;
+  readonly VITE_STORE_URL?: string;
+  readonly VITE_ICON_HOST?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_DEV_POSITION?: string;
+}

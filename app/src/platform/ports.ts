@@ -1,0 +1,149 @@
+// The phone's facilities as the screens see them. The web adapters in ./web are the defaults;
+// tests pass fakes. Each port is written from what the screens expect of it, nothing more.
+
+export interface ToastOptions {
+  /** how long the toast stays, in ms */
+  duration?: number;
+}
+
+export interface AlertOptions {
+  title?: string;
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  /** [cancel, confirm] */
+  buttons?: [string, string];
+}
+
+export interface WaitingHandle {
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(text: string, options?: ToastOptions): void;
+  alert(text: string, options?: AlertOptions): Promise<void>;
+  confirm(text: string, options?: ConfirmOptions): Promise<boolean>;
+  /** resolves to the typed text, or null when cancelled */
+  prompt(text: string, options?: { title?: string; placeholder?: string; buttons?: [string, string] }): Promise<string | null>;
+  /** resolves to the index of the chosen item, or null when cancelled */
+  actionSheet(items: string[], options?: { title?: string; cancel?: string }): Promise<number | null>;
+  /** the waiting indicator; `cover` also blocks every tap on the screen beneath */
+  waiting(title?: string, options?: { cover?: boolean }): WaitingHandle;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpFile {
+  /** the part key */
+  key: string;
+  file: Blob;
+  name?: string;
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** GET: query string; POST: url-encoded form fields. Order is kept. */
+  params?: [string, string][];
+  /** multipart body: text fields in order, then the files */
+  multipart?: { fields: [string, string][]; files: HttpFile[] };
+  headers?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; body: string }
+  | { ok: false; reason: 'timeout' | 'network' };
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** A persistent store of texts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export type OsName = 'android' | 'ios' | 'other';
+
+export interface Runtime {
+  /** the installed version name, e.g. "1.1.3" */
+  versionName(): Promise<string>;
+  versionCode(): number;
+  /** the platform's user-agent text */
+  userAgent(): string;
+  openUrl(url: string): void;
+  /** ends the app; in a browser the page shows that it has ended */
+  quit(): void;
+  clearCache(): Promise<void>;
+}
+
+export interface Dialler {
+  dial(number: string): void;
+}
+
+export interface PositionFix {
+  coords: { longitude: number; latitude: number };
+  address: { province: string; city: string; district: string } | null;
+}
+
+export type PositionError =
+  | { kind: 'code'; code: number; message: string }
+  | { kind: 'denied' }
+  | { kind: 'timeout' }
+  | { kind: 'unknown'; message?: string };
+
+export interface PositionOptions {
+  highAccuracy: boolean;
+  timeoutMs: number;
+  maximumAgeMs: number;
+}
+
+export interface Position {
+  current(options: PositionOptions): Promise<{ ok: true; fix: PositionFix } | { ok: false; error: PositionError }>;
+  /** Android only: whether satellite positioning is switched on; null where the system cannot tell */
+  satelliteEnabled(): Promise<boolean | null>;
+}
+
+export interface ShareService {
+  id: string;
+  authorised: boolean;
+  authorise(): Promise<boolean>;
+  send(message: ShareMessage): Promise<boolean>;
+}
+
+export interface ShareMessage {
+  href: string;
+  title: string;
+  content: string;
+  thumbs: string[];
+  pictures: string[];
+  extra: { scene: 'WXSceneSession' | 'WXSceneTimeline' };
+}
+
+export interface Share {
+  services(): Promise<ShareService[]>;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  http: Http;
+  store: KeyValueStore;
+  clock: Clock;
+  runtime: Runtime;
+  dialler: Dialler;
+  position: Position;
+  share: Share;
+}

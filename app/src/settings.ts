@@ -1,0 +1,66 @@
+// Operator settings, fixed at build time (Vite's import.meta.env). Nothing else reads the environment;
+// the README lists every setting with its default.
+
+const env = import.meta.env;
+
+function text(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** "off" switches a setting with a default off. */
+function offable(value: string): string {
+  return value.toLowerCase() === 'off' ? '' : value;
+}
+
+function sameOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+}
+
+export interface Settings {
+  /** scheme and host of the server; empty means the origin that serves the app */
+  serverRoot: string;
+  /** the AMap web key; empty means the built-in Leaflet map */
+  mapKey: string;
+  /** the AMap security code that goes with the key */
+  mapSecurityCode: string;
+  /** the position service key; empty means the browser's own geolocation only */
+  positionKey: string;
+  /** tile address template for the Leaflet map; empty draws the map without tiles */
+  tileUrl: string;
+  /** the app's page in Apple's app store, opened by the iOS update */
+  storeUrl: string;
+  /** object-storage host of the farm-supply category icons */
+  iconHost: string;
+  /** the operator's service telephone and e-mail */
+  contactPhone: string;
+  contactEmail: string;
+  /** a fixed position fix for demonstrations: "lng,lat,province,city,district"; empty uses the real one */
+  devPosition: string;
+}
+
+export const settings: Settings = {
+  serverRoot: text('VITE_SERVER_ROOT', ''),
+  mapKey: text('VITE_AMAP_KEY', ''),
+  mapSecurityCode: text('VITE_AMAP_SECURITY_CODE', ''),
+  positionKey: text('VITE_POSITION_KEY', ''),
+  tileUrl: offable(text('VITE_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}')),
+  storeUrl: text('VITE_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+  iconHost: text('VITE_ICON_HOST', ''),
+  contactPhone: text('VITE_CONTACT_PHONE', '400-000-0000'),
+  contactEmail: text('VITE_CONTACT_EMAIL', 'service@tillora.example'),
+  devPosition: offable(text('VITE_DEV_POSITION', '113.6654,34.7579,河南省,郑州市,金水区')),
+};
+
+/** The server root followed by the context path. */
+export function mainUrl(): string {
+  return (settings.serverRoot || sameOrigin()).replace(/\/+$/, '') + '/morviAdmin';
+}
+
+/** Pictures the server sends as paths are served from the server root. */
+export function pictureUrl(url: string | null | undefined): string {
+  if (!url) return '';
+  if (/^(https?:|data:|blob:)/i.test(url)) return url;
+  if (url.startsWith('/')) return (settings.serverRoot || '') + url;
+  return url;
+}

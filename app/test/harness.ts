@@ -1,0 +1,367 @@
+// The controller test harness: the real screen stack and controllers over fake phone facilities.
+import type {
+  Clock,
+  Dialogs,
+  Dialler,
+  Http,
+  HttpRequest,
+  HttpResult,
+  KeyValueStore,
+  Platform,
+  Position,
+  PositionFix,
+  PositionError,
+  Runtime,
+  Share,
+  ShareService,
+} from '../src/platform/ports';
+import { Constant } from '../src/core/api/constant';
+import { mainUrl } from '../src/settings';
+import { ScreenStack, type ScreenEntry, type ScreenLoader } from '../src/core/nav/stack';
+import { loadController } from '../src/screens/registry';
+import type { OpenOptions } from '../src/core/nav/screen';
+
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 Mobile Safari/537.36';
+export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+
+/** Lets every pending promise and queued event run. */
+export async function flush(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export class FakeClock implements Clock {
+  private time: number;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>();
+  constructor(start = Date.parse('2026-12-23T10:00:00+08:00')) {
+    this.time = start;
+  }
+  now(): number {
+    return this.time;
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.time + Math.max(0, ms), fn });
+    return id;
+  }
+  clearTimeout(id: number): void {
+    this.timers.delete(id);
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.time + Math.max(1, ms), fn, every: Math.max(1, ms) });
+    return id;
+  }
+  clearInterval(id: number): void {
+    this.timers.delete(id);
+  }
+  pending(): number {
+    return this.timers.size;
+  }
+  /** Moves time on, running each due timer in order and letting its promises settle. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      let nextId = -1;
+      let next: { at: number; fn: () => void; every?: number } | undefined;
+      for (const [id, timer] of this.timers) if (timer.at <= end && (!next || timer.at < next.at)) [nextId, next] = [id, timer];
+      if (!next) break;
+      this.time = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers.delete(nextId);
+      next.fn();
+      await flush(2);
+    }
+    this.time = end;
+    await flush(2);
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+/** What a fake answer may be: an envelope, a raw HTTP result, or a function of the request. */
+export type Answer =
+  | { code: unknown; msg?: unknown; data?: unknown }
+  | { raw: HttpResult }
+  | 'never'
+  | ((request: SentRequest) => Answer | Promise<Answer>);
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** the endpoint key whose path the URL ends in, or the path outside the table */
+  key: string;
+  params: [string, string][];
+  /** the parameters as a record (last one wins) */
+  values: Record<string, string>;
+  headers: Record<string, string>;
+  multipart?: HttpRequest['multipart'];
+  timeoutMs: number;
+}
+
+const byPath = new Map<string, string>(Object.entries(Constant).map(([key, e]) => [e.path, key]));
+
+export class FakeHttp implements Http {
+  readonly sent: SentRequest[] = [];
+  answers: Record<string, Answer | Answer[]> = {};
+  private held: Array<() => void> = [];
+
+  async send(request: HttpRequest): Promise<HttpResult> {
+    const path = request.url.startsWith(mainUrl()) ? request.url.slice(mainUrl().length) : request.url;
+    const key = byPath.get(path) ?? path;
+    const params = request.params ?? request.multipart?.fields ?? [];
+    const sent: SentRequest = {
+      method: request.method,
+      url: request.url,
+      key,
+      params,
+      values: Object.fromEntries(params),
+      headers: { ...(request.headers ?? {}) },
+      multipart: request.multipart,
+      timeoutMs: request.timeoutMs,
+    };
+    this.sent.push(sent);
+    let answer: Answer | Answer[] | undefined = this.answers[key];
+    if (Array.isArray(answer)) answer = answer.length > 1 ? answer.shift() : answer[0];
+    return this.resolve(answer, sent);
+  }
+
+  private async resolve(answer: Answer | undefined, sent: SentRequest): Promise<HttpResult> {
+    if (answer === undefined) return { ok: false, reason: 'network' };
+    if (answer === 'never') return new Promise<HttpResult>((resolve) => this.held.push(() => resolve({ ok: false, reason: 'timeout' })));
+    if (typeof answer === 'function') return this.resolve(await answer(sent), sent);
+    if ('raw' in answer) return answer.raw;
+    return { ok: true, status: 200, body: JSON.stringify(answer) };
+  }
+
+  /** Requests to one key, oldest first. */
+  to(key: string): SentRequest[] {
+    return this.sent.filter((request) => request.key === key);
+  }
+
+  /** Lets every 'never' answer end as a time-out. */
+  releaseHeld(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly toasts: string[] = [];
+  readonly alerts: { text: string; title?: string; button?: string }[] = [];
+  readonly confirms: { text: string; title?: string; buttons?: [string, string] }[] = [];
+  /** answers for the next confirms, in order; true when empty */
+  confirmAnswers: boolean[] = [];
+  promptAnswers: (string | null)[] = [];
+  sheetAnswers: (number | null)[] = [];
+  waitingOpen = 0;
+  waitingTotal = 0;
+  coverOpen = 0;
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  async alert(text: string, options: { title?: string; button?: string } = {}): Promise<void> {
+    this.alerts.push({ text, ...options });
+  }
+  async confirm(text: string, options: { title?: string; buttons?: [string, string] } = {}): Promise<boolean> {
+    this.confirms.push({ text, ...options });
+    return this.confirmAnswers.length ? this.confirmAnswers.shift()! : true;
+  }
+  async prompt(): Promise<string | null> {
+    return this.promptAnswers.length ? this.promptAnswers.shift()! : null;
+  }
+  async actionSheet(): Promise<number | null> {
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null;
+  }
+  waiting(_title?: string, options: { cover?: boolean } = {}) {
+    this.waitingOpen += 1;
+    this.waitingTotal += 1;
+    if (options.cover) this.coverOpen += 1;
+    let open = true;
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.waitingOpen -= 1;
+        if (options.cover) this.coverOpen -= 1;
+      },
+    };
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+}
+
+export class FakeRuntime implements Runtime {
+  readonly opened: string[] = [];
+  quitCount = 0;
+  cacheCleared = 0;
+  constructor(
+    public ua = ANDROID_UA,
+    public installed = '1.1.3',
+  ) {}
+  async versionName(): Promise<string> {
+    return this.installed;
+  }
+  versionCode(): number {
+    return 108;
+  }
+  userAgent(): string {
+    return this.ua;
+  }
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+  quit(): void {
+    this.quitCount += 1;
+  }
+  async clearCache(): Promise<void> {
+    this.cacheCleared += 1;
+  }
+}
+
+export class FakeDialler implements Dialler {
+  readonly dialled: string[] = [];
+  dial(number: string): void {
+    this.dialled.push(number);
+  }
+}
+
+export class FakePosition implements Position {
+  result: { ok: true; fix: PositionFix } | { ok: false; error: PositionError } | 'never' = {
+    ok: true,
+    fix: { coords: { longitude: 113.6654, latitude: 34.7579 }, address: { province: '河南省', city: '郑州市', district: '金水区' } },
+  };
+  satellite: boolean | null = true;
+  readonly asked: unknown[] = [];
+  async current(options: unknown) {
+    this.asked.push(options);
+    if (this.result === 'never') return new Promise<never>(() => {});
+    return this.result;
+  }
+  async satelliteEnabled(): Promise<boolean | null> {
+    return this.satellite;
+  }
+}
+
+export class FakeShare implements Share {
+  list: ShareService[] | 'fail' = [];
+  async services(): Promise<ShareService[]> {
+    if (this.list === 'fail') throw new Error('no share service');
+    return this.list;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  dialogs: FakeDialogs;
+  http: FakeHttp;
+  store: MemoryStore;
+  clock: FakeClock;
+  runtime: FakeRuntime;
+  dialler: FakeDialler;
+  position: FakePosition;
+  share: FakeShare;
+}
+
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    dialogs: new FakeDialogs(),
+    http: new FakeHttp(),
+    store: new MemoryStore(),
+    clock: new FakeClock(),
+    runtime: new FakeRuntime(),
+    dialler: new FakeDialler(),
+    position: new FakePosition(),
+    share: new FakeShare(),
+    ...overrides,
+  };
+}
+
+export interface Harness {
+  platform: FakePlatform;
+  stack: ScreenStack;
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  store: MemoryStore;
+  clock: FakeClock;
+  /** opens a screen as if a screen on top had opened it */
+  open(id: string, params?: Record<string, unknown>, options?: OpenOptions): Promise<ScreenEntry>;
+  /** the newest open screen with this id (tabs included) */
+  entry(id: string): ScreenEntry | undefined;
+  /** its controller, typed by the caller */
+  screen<C = any>(id: string): C;
+  /** ids of the screens above the launch screen, back to front */
+  openIds(): string[];
+  top(): ScreenEntry | undefined;
+}
+
+export interface HarnessOptions {
+  /** build the launch screen and its four tabs first */
+  launch?: boolean;
+  answers?: FakeHttp['answers'];
+  store?: Record<string, string>;
+  platform?: Partial<FakePlatform>;
+  loader?: ScreenLoader;
+}
+
+export const TOKEN = 'test-token-0001';
+
+export async function harness(options: HarnessOptions = {}): Promise<Harness> {
+  const platform = fakePlatform({ store: new MemoryStore(options.store ?? {}), ...options.platform });
+  platform.http.answers = { ...(options.answers ?? {}) };
+  const stack = new ScreenStack(platform, options.loader ?? loadController);
+  if (options.launch) {
+    await stack.start();
+    await flush();
+  }
+  const h: Harness = {
+    platform,
+    stack,
+    http: platform.http,
+    dialogs: platform.dialogs,
+    store: platform.store,
+    clock: platform.clock,
+    async open(id, params = {}, openOptions = {}) {
+      const entry = await stack.open(id, params, { waiting: false, ...openOptions }, stack.top ?? null);
+      await flush();
+      if (!entry) throw new Error(`${id} did not open`);
+      return entry;
+    },
+    entry: (id) => stack.find(id),
+    screen(id) {
+      const entry = stack.find(id);
+      if (!entry) throw new Error(`${id} is not open`);
+      return entry.controller as never;
+    },
+    openIds: () => stack.entries.filter((e) => e.kind === 'screen').map((e) => e.id),
+    top: () => stack.top,
+  };
+  return h;
+}
+
+/** An envelope of success. */
+export const ok = (data?: unknown, msg = '操作成功') => ({ code: 1, msg, data });
+export const refused = (msg: string, code = 0) => ({ code, msg });
+export const expired = () => ({ code: 408, msg: '登录失效' });
+/** Answers that are not what the server should send: each must be survived. */
+export const BAD_ANSWERS: [string, Answer][] = [
+  ['a body that is not JSON', { raw: { ok: true, status: 200, body: '<html>502 Bad Gateway</html>' } }],
+  ['a JSON body that is not an envelope', { raw: { ok: true, status: 200, body: '[1,2,3]' } }],
+  ['an envelope whose data has the wrong shape', { code: 1, msg: '', data: 'surprise' }],
+  ['status 500', { raw: { ok: true, status: 500, body: '{"code":1}' } }],
+  ['no answer at all', { raw: { ok: false, reason: 'timeout' } }],
+];
