@@ -54,6 +54,15 @@ const DEFAULT_DURATION: Record<Animation, number> = {
   none: 0,
 };
 
+/** A screen's opening steps; a fault in them must not take the app down with it. */
+function runOpening(entry: ScreenEntry): void {
+  try {
+    void Promise.resolve(entry.controller.open?.()).catch((error: unknown) => console.error(entry.id, error));
+  } catch (error) {
+    console.error(entry.id, error);
+  }
+}
+
 class ScreenTimers implements Timers {
   private readonly live = new Map<number, 'timeout' | 'interval'>();
   constructor(private readonly platform: Platform) {}
@@ -128,7 +137,7 @@ export class ScreenStack {
     const entry = this.create(loaded, 'tab', {}, this.launchEntry, { animation: 'none', duration: 0 });
     entry.visible = visible;
     this.tabs.push(entry);
-    void entry.controller.open?.();
+    runOpening(entry);
     return entry;
   }
 
@@ -168,10 +177,16 @@ export class ScreenStack {
       if (id === ERROR_ID) return null;
       return this.open(ERROR_ID, { failedId: id }, { createNew: true, waiting: false }, opener);
     }
-    const entry = this.create(loaded, 'screen', params, opener, { animation, duration });
+    let entry: ScreenEntry;
+    try {
+      entry = this.create(loaded, 'screen', params, opener, { animation, duration });
+    } catch {
+      if (id === ERROR_ID) return null;
+      return this.open(ERROR_ID, { failedId: id }, { createNew: true, waiting: false }, opener);
+    }
     entry.visible = options.show !== false;
     this.entries.push(entry);
-    void entry.controller.open?.();
+    runOpening(entry);
     return entry;
   }
 
@@ -360,7 +375,13 @@ class InternalContext implements ScreenContext {
   }
 
   deliver(name: string, payload?: Record<string, unknown>): void {
-    for (const handler of this.handlers.get(name) ?? []) handler(payload);
+    for (const handler of this.handlers.get(name) ?? []) {
+      try {
+        handler(payload);
+      } catch (error) {
+        console.error(this.id, name, error);
+      }
+    }
   }
 
   dispose(): void {
