@@ -86,14 +86,23 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
     if (mine !== generation) return;
     if (replacing) state.refreshing = false;
     if (outcome.kind === 'failed') {
-      if (config.onFailed === 'clearLoading') state.loading = false;
+      if (config.onFailed === 'clearLoading') {
+        // the next pull-up asks for the page that failed again rather than skipping it
+        state.loading = false;
+        state.pageNum = pageNum - 1;
+      }
       return;
     }
     state.loading = false;
     state.loaded = true;
     switch (outcome.kind) {
       case 'success': {
-        const found = config.list(outcome.data ?? {});
+        let found: unknown;
+        try {
+          found = config.list(outcome.data ?? {});
+        } catch {
+          found = undefined;
+        }
         const page = Array.isArray(found) ? found : [];
         if (replacing) state.entries.splice(0, state.entries.length);
         for (const entry of page) state.entries.push((config.map ? config.map(entry) : entry) as E);

@@ -38,7 +38,8 @@ export default defineScreen('index', (ctx) => {
     items: TAB_ITEMS,
     async open() {
       // All four run their opening steps now, shown or not; only the home tab is visible.
-      await Promise.all(TAB_IDS.map((id) => ctx.nav.createTab(id, id === state.active)));
+      // Each tab's opening steps start as soon as it is created, so this order does not delay any.
+      for (const id of TAB_IDS) await ctx.nav.createTab(id, id === state.active);
     },
     tap(item: TabItem): void {
       if (state.frozen) return;

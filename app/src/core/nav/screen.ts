@@ -46,6 +46,8 @@ export interface ScreenNav {
   sendEvent(target: EventTarget, name: string, payload?: Record<string, unknown>): void;
   /** the id of the screen that opened this one */
   openerId(): string | null;
+  /** closes the screen that opened this one, unless that is the launch screen or a tab */
+  closeOpener(): void;
   isOpen(id: string): boolean;
   /** shows a screen opened with show-at-once off */
   show(): void;

@@ -102,6 +102,8 @@ export class ScreenStack {
   readonly api: ApiClient;
   private uid = 0;
   private launchEntry: ScreenEntry | null = null;
+  /** screens on their way in, by id (not the createNew ones) */
+  private readonly loading = new Map<string, Promise<ScreenEntry | null>>();
 
   constructor(
     readonly platform: Platform,
@@ -163,7 +165,28 @@ export class ScreenStack {
         this.bringToFront(open, animation, duration);
         return open;
       }
+      // asked for again while its code is still loading (a double tap, two 408 answers): still one screen
+      const pending = this.loading.get(id);
+      if (pending) return pending;
     }
+    const opening = this.openFresh(id, params, options, opener, animation, duration);
+    if (options.createNew) return opening;
+    this.loading.set(id, opening);
+    try {
+      return await opening;
+    } finally {
+      this.loading.delete(id);
+    }
+  }
+
+  private async openFresh(
+    id: string,
+    params: Record<string, unknown>,
+    options: OpenOptions,
+    opener: ScreenEntry | null,
+    animation: Animation,
+    duration: number,
+  ): Promise<ScreenEntry | null> {
     const waiting = options.waiting === false ? null : this.platform.dialogs.waiting();
     let loaded: LoadedScreen | null = null;
     try {
@@ -347,6 +370,10 @@ class InternalContext implements ScreenContext {
     sendEvent: (target: EventTarget, name: string, payload?: Record<string, unknown>) =>
       this.stack.sendEvent(this.entry(), target, name, payload),
     openerId: () => this.entry().opener?.id ?? null,
+    closeOpener: () => {
+      const opener = this.entry().opener;
+      if (opener && !this.isClosed) this.stack.close(opener);
+    },
     isOpen: (id: string) => !!this.stack.find(id),
     show: () => {
       const entry = this.entry();

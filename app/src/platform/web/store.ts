@@ -7,16 +7,19 @@ export class LocalStore implements KeyValueStore {
   private readonly memory = new Map<string, string>();
 
   get(key: string): string | null {
+    // a value the browser refused to keep (storage full) lives here for the run
+    if (this.memory.has(key)) return this.memory.get(key)!;
     try {
       return localStorage.getItem(PREFIX + key);
     } catch {
-      return this.memory.get(key) ?? null;
+      return null;
     }
   }
 
   set(key: string, value: string): void {
     try {
       localStorage.setItem(PREFIX + key, value);
+      this.memory.delete(key);
     } catch {
       this.memory.set(key, value);
     }
