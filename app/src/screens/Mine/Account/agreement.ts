@@ -1,0 +1,9 @@
+import { defineScreen } from '../../../core/nav/screen';
+import { AGREEMENT, AGREEMENT_INTRO, AGREEMENT_TITLE } from './agreementText';
+
+export default defineScreen('Mine/Account/agreement', () => ({
+  title: '用户协议及隐私政策',
+  heading: AGREEMENT_TITLE,
+  intro: AGREEMENT_INTRO,
+  sections: AGREEMENT,
+}));

@@ -1,0 +1,88 @@
+import { defineScreen } from '../../../core/nav/screen';
+
+export const LOGIN_FAILED = '登录失败，请稍后再试';
+export const TRY_LATER = '稍后再试';
+
+export default defineScreen('Mine/Account/login', (ctx) => {
+  // types
+  type Exit = 'back' | 'closeLast' | 'launch';
+
+  // state
+  const exit: Exit = ctx.params.isBack === true ? 'back' : ctx.params.isCloseLastBack === true ? 'closeLast' : 'launch';
+  const state = ctx.state({
+    account: '',
+    password: '',
+    showPassword: false,
+  });
+
+  function leave(): void {
+    if (exit === 'back') {
+      ctx.nav.close();
+    } else if (exit === 'closeLast') {
+      ctx.nav.closeOpener();
+      ctx.nav.close();
+    } else {
+      ctx.nav.returnToLaunch();
+    }
+  }
+
+  // request handlers
+  async function signIn(): Promise<void> {
+    const waiting = ctx.ui.waiting();
+    let out;
+    try {
+      out = await ctx.api.post('LOGIN', { phone: state.account, password: state.password });
+    } finally {
+      waiting.close();
+    }
+    if (out.kind === 'failed') {
+      ctx.ui.toast(TRY_LATER);
+      return;
+    }
+    if (out.kind !== 'success') {
+      ctx.ui.toast(out.msg || LOGIN_FAILED);
+      return;
+    }
+    const data = out.data as { token?: unknown; appuser?: unknown } | null;
+    const token = data && typeof data === 'object' ? data.token : undefined;
+    // A "success" that carries no token would leave the user signed out while telling them otherwise.
+    if (typeof token !== 'string' || token === '') {
+      ctx.ui.toast(LOGIN_FAILED);
+      return;
+    }
+    ctx.session.set('access_token', token);
+    const user = data!.appuser;
+    if (user && typeof user === 'object' && !Array.isArray(user)) ctx.session.setUser(user as Record<string, unknown>);
+    ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
+    ctx.nav.sendEvent('BBS/bbsComment', 'BBSLogin');
+    leave();
+  }
+
+  // control handlers
+  return {
+    state,
+    title: '登录',
+    async login(): Promise<void> {
+      if (state.account.length < 5) return ctx.ui.toast('账号最短为 5 个字符');
+      if (state.password.length < 6) return ctx.ui.toast('密码最短为 6 个字符');
+      await signIn();
+    },
+    set(field: 'account' | 'password', value: string): void {
+      state[field] = value;
+    },
+    togglePassword(): void {
+      state.showPassword = !state.showPassword;
+    },
+    forgot(): Promise<void> {
+      return ctx.nav.openScreen('Mine/Account/forget');
+    },
+    register(): Promise<void> {
+      return ctx.nav.openScreen('Mine/Account/register');
+    },
+    back(): void {
+      // The screen beneath could not load without an account, so it goes too.
+      if (exit === 'closeLast') ctx.nav.closeOpener();
+      ctx.nav.close();
+    },
+  };
+});
