@@ -1,0 +1,216 @@
+import { markRaw } from 'vue';
+import { defineScreen } from '../../../core/nav/screen';
+import { PICKER_TEXTS } from '../../../core/format';
+import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../../core/region';
+
+// ---- types ----
+
+export type SexText = '男' | '女' | '';
+
+/** What a picker hands back for each column: the value, or its option; a column may have no entry. */
+export type Picked = ReadonlyArray<string | number | { text?: string | number; [field: string]: unknown } | null | undefined>;
+
+export const SEX_COLUMNS = [
+  { text: '男', value: '0' },
+  { text: '女', value: '1' },
+] as const;
+
+export const TITLE = '个人信息';
+export const LOAD_FAILED = '稍后再试';
+export const CHANGED = '修改成功';
+export const CHANGE_FAILED = '服务器繁忙，稍后重试';
+export const FIRST_BIRTHDAY = new Date(1900, 0, 1);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The text of each picked column; empty where a column had no entry. */
+function pickedTexts(picked: Picked, columns: number): string[] {
+  return Array.from({ length: columns }, (_, i) => {
+    const item = picked[i];
+    return text(item !== null && typeof item === 'object' ? item.text : item);
+  });
+}
+
+function sexText(code: unknown): SexText {
+  const n = code === null || code === '' ? Number.NaN : Number(code);
+  return n === 0 ? '男' : n === 1 ? '女' : '';
+}
+
+type DateColumn = keyof typeof PICKER_TEXTS.columns;
+
+/** The date picker's formatter: each column's label after the number ("1985年"). */
+function dateLabel<O extends { text?: string | number }>(type: string, option: O): O {
+  const label = PICKER_TEXTS.columns[type as DateColumn];
+  return label ? { ...option, text: `${option.text ?? ''}${label}` } : option;
+}
+
+const pad = (n: number | string) => String(n).padStart(2, '0');
+
+function dayOf(time: number): string[] {
+  const d = new Date(time);
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+}
+
+export default defineScreen('Mine/Account/myCenter', (ctx) => {
+  // ---- state ----
+  const today = new Date(ctx.platform.clock.now());
+  const state = ctx.state({
+    headImage: '',
+    nick: '',
+    sex: '' as SexText,
+    birthDay: '',
+    province: '',
+    city: '',
+    county: '',
+    sexOpen: false,
+    /** the sex picker's position, as its value column */
+    sexPicked: ['0'] as string[],
+    birthdayOpen: false,
+    birthdayPicked: [] as string[],
+    minDate: FIRST_BIRTHDAY,
+    maxDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    regionOpen: false,
+    /** the region picker's position: the code of its last column */
+    regionCode: '',
+    areaList: null as RegionData | null,
+  });
+  // the name as last loaded or sent: leaving the field sends only a changed name
+  let nickSent = '';
+
+  // ---- opening steps ----
+
+  async function load(): Promise<void> {
+    if (!ctx.session.signedIn()) return;
+    const out = await ctx.api.get('GETINFO');
+    const user = out.kind === 'success' && isRecord(out.data) ? out.data.appuser : undefined;
+    if (!isRecord(user)) {
+      ctx.ui.toast(LOAD_FAILED);
+      return;
+    }
+    state.nick = nickSent = text(user.nick);
+    state.sex = sexText(user.sex);
+    state.birthDay = typeof user.birthDay === 'string' ? user.birthDay.slice(0, 10) : '';
+    state.headImage = text(user.headImage);
+    state.province = text(user.province);
+    state.city = text(user.city);
+    state.county = text(user.county);
+  }
+
+  // ---- request handlers ----
+
+  /** One change alone; the shown values come back from the server after a success. */
+  async function send(fields: [string, string][]): Promise<void> {
+    const out = await ctx.withWaiting(ctx.api.upload('UPDATE_INFO', fields, [], { statusTest: false }));
+    if (out.kind === 'success') {
+      ctx.ui.toast(CHANGED);
+      await load();
+    } else {
+      ctx.ui.toast(CHANGE_FAILED);
+    }
+  }
+
+  // ---- control handlers ----
+
+  return {
+    state,
+    title: TITLE,
+    sexColumns: SEX_COLUMNS,
+    pickerTexts: PICKER_TEXTS,
+    open: load,
+    back(): void {
+      ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
+      ctx.nav.returnToLaunch();
+    },
+
+    setNick(typed: string): void {
+      state.nick = typed;
+    },
+    leaveNick(): void {
+      if (state.nick === nickSent) return;
+      nickSent = state.nick;
+      void send([['nick', state.nick]]);
+    },
+
+    openSex(): void {
+      state.sexPicked = [state.sex === '女' ? '1' : '0'];
+      state.sexOpen = true;
+    },
+    chooseSex(picked: unknown): void {
+      state.sexOpen = false;
+      const column = SEX_COLUMNS.find((c) => c.text === picked);
+      if (!column) return;
+      state.sex = column.text;
+      void send([['sex', column.value]]);
+    },
+    closeSex(): void {
+      state.sexOpen = false;
+    },
+
+    openBirthday(): void {
+      const shown = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(state.birthDay);
+      state.birthdayPicked = shown ? [shown[1], pad(shown[2]), pad(shown[3])] : dayOf(ctx.platform.clock.now());
+      state.birthdayOpen = true;
+    },
+    setBirthdayPicked(picked: string[]): void {
+      state.birthdayPicked = picked;
+    },
+    /** year, month and day as the date picker gives them ("1985", "03", "07") */
+    chooseBirthday(picked: Picked): void {
+      state.birthdayOpen = false;
+      const parts = pickedTexts(picked, 3);
+      if (parts.some((part) => part === '')) return;
+      state.birthDay = parts.join('-');
+      void send([['birthDay', state.birthDay]]);
+    },
+    closeBirthday(): void {
+      state.birthdayOpen = false;
+    },
+    /** the picker's column labels: 年, 月, 日 after the numbers */
+    dateLabel,
+
+    async openRegion(): Promise<void> {
+      let data = state.areaList;
+      if (!data) {
+        try {
+          data = markRaw(await loadRegionData());
+        } catch {
+          ctx.ui.toast(LOAD_FAILED);
+          return;
+        }
+        if (ctx.closed()) return;
+        state.areaList = data;
+      }
+      const found = findRegion(data, { province: state.province, city: state.city, county: state.county });
+      state.regionCode = regionPickerCode(found, state.regionCode);
+      state.regionOpen = true;
+    },
+    setRegionCode(code: string): void {
+      state.regionCode = code;
+    },
+    /** the names (or options) of the three columns; a column without an entry gives an empty name */
+    chooseRegion(picked: Picked): void {
+      state.regionOpen = false;
+      const [province, city, county] = pickedTexts(picked, 3);
+      state.province = province;
+      state.city = city;
+      state.county = county;
+      void send([
+        ['province', province],
+        ['city', city],
+        ['county', county],
+      ]);
+    },
+    closeRegion(): void {
+      state.regionOpen = false;
+    },
+    regionText(): string {
+      return [state.province, state.city, state.county].filter((name) => name !== '').join(' ');
+    },
+  };
+});

@@ -1,0 +1,215 @@
+import { defineScreen } from '../../core/nav/screen';
+import type { AppUser } from '../../core/session/store';
+
+// ---- types ----
+
+export type CountName = 'waitPay' | 'waitSend' | 'waitReceive' | 'waitFinish' | 'waitBack';
+
+export type EntryName =
+  | 'station'
+  | 'accountCenter'
+  | 'allOrders'
+  | 'waitPay'
+  | 'waitSend'
+  | 'waitReceive'
+  | 'waitFinish'
+  | 'waitBack'
+  | 'invite'
+  | 'myBBS'
+  | 'myProducts'
+  | 'myService'
+  | 'myOrders'
+  | 'setting'
+  | 'feedback';
+
+export interface MineEntry {
+  name: EntryName;
+  label: string;
+  /** the screen it opens; the station entry asks the server first */
+  target: string;
+  params?: Record<string, unknown>;
+  /** a fresh screen each time instead of bringing an open one to the front */
+  createNew?: boolean;
+  badge?: CountName;
+}
+
+const ORDERS = 'Mine/MallOrders/mallOrders';
+
+export const ENTRIES: readonly MineEntry[] = [
+  { name: 'station', label: '加盟驿站', target: 'Mine/ApplyPost/applyPost' },
+  { name: 'accountCenter', label: '账户中心', target: 'Mine/AccountCenter/accountCenter' },
+  { name: 'allOrders', label: '查看全部', target: ORDERS, params: { num: 0 }, createNew: true },
+  { name: 'waitPay', label: '待付款', target: ORDERS, params: { num: 1 }, createNew: true, badge: 'waitPay' },
+  { name: 'waitSend', label: '待发货', target: ORDERS, params: { num: 2 }, createNew: true, badge: 'waitSend' },
+  { name: 'waitReceive', label: '待收货', target: ORDERS, params: { num: 3 }, createNew: true, badge: 'waitReceive' },
+  { name: 'waitFinish', label: '待评价', target: ORDERS, params: { num: 4 }, createNew: true, badge: 'waitFinish' },
+  { name: 'waitBack', label: '退款/售后', target: 'Mine/MallOrders/mallRefund', createNew: true, badge: 'waitBack' },
+  { name: 'invite', label: '邀请好友', target: 'Mine/MyInviteCode/myInviteCode', createNew: true },
+  { name: 'myBBS', label: '我的论坛', target: 'Mine/MyPublishBBS/myPublishBBS' },
+  { name: 'myProducts', label: '我卖的产品', target: 'Mine/MySellProducts/mySellProducts' },
+  { name: 'myService', label: '我的服务', target: 'Mine/MyPublishService/myPublishService' },
+  { name: 'myOrders', label: '我发布的订单', target: 'Mine/MyPublishOrder/myPublishOrder' },
+  { name: 'setting', label: '设置', target: 'Mine/Setting/setting' },
+  { name: 'feedback', label: '反馈', target: 'Mine/MyFeedback/feedback', createNew: true },
+];
+
+const COUNTS: readonly CountName[] = ['waitPay', 'waitSend', 'waitReceive', 'waitFinish', 'waitBack'];
+
+export const SIGNED_OUT_TEXT = '请先登录/注册';
+export const LATER_TOAST = '稍后再试';
+const LOGIN = 'Mine/Account/login';
+const PROFILE = 'Mine/Account/myCenter';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export default defineScreen('Mine/mine', (ctx) => {
+  // ---- state ----
+  const state = ctx.state({
+    signedIn: false,
+    nick: '',
+    phone: '',
+    /** empty: the default avatar */
+    headImage: '',
+    isIdentity: false,
+    userType: null as number | null,
+    waitPay: 0,
+    waitSend: 0,
+    waitReceive: 0,
+    waitFinish: 0,
+    waitBack: 0,
+    /** the pull-down indicator */
+    refreshing: false,
+  });
+  // Answers of an older load are dropped: a sign-out must not be undone by a late user record.
+  let generation = 0;
+
+  function showSignedOut(): void {
+    state.signedIn = false;
+    state.headImage = '';
+    state.nick = '';
+    state.phone = '';
+  }
+
+  // ---- opening steps ----
+
+  function loadUser(): void {
+    const mine = ++generation;
+    if (!ctx.session.signedIn()) {
+      showSignedOut();
+      return;
+    }
+    void loadCounts(mine);
+    void loadInfo(mine);
+  }
+
+  // ---- request handlers ----
+
+  async function loadCounts(mine: number): Promise<void> {
+    const out = await ctx.api.get('GET_COUNT_STATUS');
+    if (mine !== generation || out.kind !== 'success' || !isRecord(out.data)) return;
+    const data = out.data;
+    for (const name of COUNTS) state[name] = count(data[name]);
+  }
+
+  async function loadInfo(mine: number): Promise<void> {
+    const out = await ctx.api.get('GETINFO');
+    if (mine !== generation) return;
+    switch (out.kind) {
+      case 'success': {
+        const user = isRecord(out.data) ? out.data.appuser : undefined;
+        if (!isRecord(user)) {
+          ctx.ui.toast(LATER_TOAST);
+          return;
+        }
+        state.signedIn = true;
+        state.nick = text(user.nick);
+        state.phone = text(user.phone);
+        state.headImage = text(user.headImage);
+        state.isIdentity = user.isIdentity === true || user.isIdentity === 1 || user.isIdentity === '1';
+        state.userType = user.userType == null || user.userType === '' ? null : Number(user.userType);
+        ctx.session.setUser(user as AppUser);
+        return;
+      }
+      case 'expired':
+        state.signedIn = false;
+        ctx.expireSession('noParameter');
+        return;
+      case 'refused':
+        ctx.ui.toast(out.msg);
+        return;
+      case 'failed':
+        ctx.ui.toast(LATER_TOAST);
+    }
+  }
+
+  async function openStation(entry: MineEntry): Promise<void> {
+    const out = await ctx.withWaiting(ctx.api.get('GET_INFO_STATION'));
+    switch (out.kind) {
+      case 'success': {
+        // no station record yet is the empty application form
+        const station = isRecord(out.data) && isRecord(out.data.station) ? out.data.station : null;
+        await ctx.nav.openScreen(entry.target, { postObj: station });
+        return;
+      }
+      case 'expired':
+        state.signedIn = false;
+        ctx.expireSession('noParameter');
+        return;
+      case 'refused':
+        ctx.ui.toast(out.msg);
+    }
+  }
+
+  ctx.events.on('loginSuccess', loadUser);
+
+  // ---- control handlers ----
+
+  return {
+    state,
+    entries: ENTRIES,
+    open(): void {
+      if (ctx.session.signedIn()) loadUser();
+    },
+    /** the pull-down control sets its indicator on as the user lets go */
+    setRefreshing(on: boolean): void {
+      state.refreshing = on;
+    },
+    pullDown(): void {
+      state.refreshing = false;
+      loadUser();
+    },
+    tapHeader(): void {
+      void ctx.nav.openScreen(state.signedIn ? PROFILE : LOGIN);
+    },
+    tapEntry(name: EntryName): void {
+      const entry = ENTRIES.find((e) => e.name === name);
+      if (!entry || !ctx.loginGate()) return;
+      if (entry.name === 'station') {
+        void openStation(entry);
+        return;
+      }
+      void ctx.nav.openScreen(entry.target, entry.params ? { ...entry.params } : {}, entry.createNew ? { createNew: true } : {});
+    },
+    /** the count a badge shows, or null for no badge */
+    badge(name: CountName): number | null {
+      return state.signedIn && state[name] > 0 ? state[name] : null;
+    },
+    headerName(): string {
+      return state.signedIn ? state.nick : SIGNED_OUT_TEXT;
+    },
+    userTypeText(): string {
+      return state.userType === 1 ? '普通用户' : '驿站用户';
+    },
+  };
+});
