@@ -2,7 +2,8 @@ import type { Share, ShareMessage, ShareService } from '../ports';
 
 /**
  * The WeChat service as far as a browser has one: the system share sheet (Web Share API), from
- * which the user picks WeChat. Browsers without it offer no service at all.
+ * which the user picks WeChat. Browsers without it (or pages outside a secure context) offer no
+ * service at all. The sheet asks for no authorisation, and the user chooses friend or timeline there.
  */
 export class WebShare implements Share {
   async services(): Promise<ShareService[]> {
@@ -13,8 +14,11 @@ export class WebShare implements Share {
         authorised: true,
         authorise: async () => true,
         send: async (message: ShareMessage) => {
+          const data: ShareData = { title: message.title, text: message.content, url: message.href };
           try {
-            await navigator.share({ title: message.title, text: message.content, url: message.href });
+            if (typeof navigator.canShare === 'function' && !navigator.canShare(data)) return false;
+            // a cancelled sheet rejects too: both count as not sent
+            await navigator.share(data);
             return true;
           } catch {
             return false;

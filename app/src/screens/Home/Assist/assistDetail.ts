@@ -1,0 +1,78 @@
+import { defineScreen } from '../../../core/nav/screen';
+import { asText, dateOf } from '../../../core/format';
+import { createShareSheet } from '../../../core/share';
+
+export interface AssistanceDetail {
+  image: string;
+  title: string;
+  linkName: string;
+  linkTel: string;
+  /** the first 10 characters of `createTime` */
+  date: string;
+  /** plain text; its line breaks are shown as they are */
+  content: string;
+}
+
+/** The first 3 characters, "****", then the 8th to 11th: 13812345678 shows as 138****5678. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
+}
+
+function toDetail(data: Record<string, unknown>): AssistanceDetail {
+  return {
+    image: asText(data.image),
+    title: asText(data.title),
+    linkName: asText(data.linkName),
+    linkTel: asText(data.linkTel),
+    date: dateOf(data.createTime),
+    content: asText(data.content),
+  };
+}
+
+export default defineScreen('Home/Assist/assistDetail', (ctx) => {
+  const state = ctx.state({
+    detail: null as AssistanceDetail | null,
+    /** what the contact row shows: the masked number until it is revealed */
+    phoneShown: '',
+    /** the dial button works only once the whole number has been revealed */
+    revealed: false,
+  });
+  const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
+
+  async function load() {
+    const outcome = await ctx.withWaiting(ctx.api.get('GET_ASSISTANCE_DETAIL', { id: asText(ctx.params.detailsObj) }));
+    if (outcome.kind === 'success') {
+      if (!outcome.data || typeof outcome.data !== 'object') return;
+      state.detail = toDetail(outcome.data);
+      state.phoneShown = maskPhone(state.detail.linkTel);
+    } else if (outcome.kind === 'refused') {
+      if (outcome.msg) ctx.ui.toast(outcome.msg);
+    } else if (outcome.kind === 'expired') {
+      ctx.expireSession('usual');
+    }
+  }
+
+  return {
+    state,
+    share: share.state,
+    open: load,
+    revealNumber() {
+      if (!ctx.loginGate({ isBack: true })) return;
+      if (!state.detail) return;
+      // the whole number is already in the answer: nothing is sent
+      ctx.ui.toast('已获取号码');
+      state.phoneShown = state.detail.linkTel;
+      state.revealed = true;
+    },
+    dial() {
+      if (!state.revealed || !state.detail) {
+        ctx.ui.toast('请先获取完整的电话号码');
+        return;
+      }
+      if (state.detail.linkTel) ctx.platform.dialler.dial(state.detail.linkTel);
+    },
+    openShare: share.openSheet,
+    closeShare: share.closeSheet,
+    sendShare: share.send,
+  };
+});

@@ -1,0 +1,71 @@
+import { defineScreen } from '../../../core/nav/screen';
+import { asText, dateOf } from '../../../core/format';
+
+export interface Assistance {
+  id: string;
+  image: string;
+  title: string;
+  linkName: string;
+  /** the first 10 characters of `createTime` */
+  date: string;
+}
+
+export interface AssistCategory {
+  categoryId: number;
+  name: string;
+}
+
+/** All on the bar; 0 is every category and sends no `categoryId`. */
+export const ASSIST_CATEGORIES: readonly AssistCategory[] = [
+  { categoryId: 0, name: '全部' },
+  { categoryId: 48, name: '政策帮扶' },
+  { categoryId: 49, name: '生产帮扶' },
+  { categoryId: 50, name: '销售帮扶' },
+];
+
+function toAssistance(raw: unknown): Assistance {
+  const entry = (raw ?? {}) as Record<string, unknown>;
+  return {
+    id: asText(entry.id),
+    image: asText(entry.image),
+    title: asText(entry.title),
+    linkName: asText(entry.linkName),
+    date: dateOf(entry.createTime),
+  };
+}
+
+export default defineScreen('Home/Assist/assistList', (ctx) => {
+  const state = ctx.state({ categoryId: 0, pulling: false });
+  const list = ctx.pagedList<Assistance>({
+    key: 'GET_ASSISTANCE_LIST',
+    params: () => (state.categoryId === 0 ? {} : { categoryId: state.categoryId }),
+    list: (data) => data?.assistanceList?.list,
+    map: toAssistance,
+    waiting: true,
+    onExpired: 'usual',
+    onRefused: 'silent',
+  });
+
+  return {
+    state,
+    list: list.state,
+    /** answered, and nothing to show */
+    empty: () => list.state.loaded && list.state.entries.length === 0,
+    categories: ASSIST_CATEGORIES,
+    open: () => list.pullUp(),
+    pullUp: () => list.pullUp(),
+    async pullDown() {
+      // only the user's pull shows the pull-down spinner; a change of category restarts without it
+      state.pulling = true;
+      await list.pullDown();
+      state.pulling = false;
+    },
+    chooseCategory(categoryId: number) {
+      state.categoryId = categoryId;
+      void list.pullDown();
+    },
+    openAssistance(assistance: Assistance) {
+      void ctx.nav.openScreen('Home/Assist/assistDetail', { detailsObj: assistance.id });
+    },
+  };
+});

@@ -1,0 +1,84 @@
+import { defineScreen } from '../../../core/nav/screen';
+import { asText } from '../../../core/format';
+
+export interface Expert {
+  id: string;
+  expertName: string;
+  professor: string;
+  experImage: string;
+}
+
+export interface ExpertCategory {
+  categoryId: number;
+  name: string;
+}
+
+/** In the drop-down panel's order; 0 is every category and sends no `categoryId`. */
+export const EXPERT_CATEGORIES: readonly ExpertCategory[] = [
+  { categoryId: 0, name: '全部商品' },
+  { categoryId: 42, name: '“一亩田”工程' },
+  { categoryId: 43, name: '种苗专家' },
+  { categoryId: 44, name: '植保专家' },
+  { categoryId: 45, name: '农机专家' },
+  { categoryId: 46, name: '土肥专家' },
+  { categoryId: 47, name: '政策专家' },
+];
+
+/** The bar shows the first four; there the entry for every category reads "全部". */
+export const EXPERT_BAR: readonly ExpertCategory[] = EXPERT_CATEGORIES.slice(0, 4).map((category) =>
+  category.categoryId === 0 ? { ...category, name: '全部' } : category,
+);
+
+function toExpert(raw: unknown): Expert {
+  const entry = (raw ?? {}) as Record<string, unknown>;
+  return {
+    id: asText(entry.id),
+    expertName: asText(entry.expertName),
+    professor: asText(entry.professor),
+    experImage: asText(entry.experImage),
+  };
+}
+
+export default defineScreen('Home/Expert/expertList', (ctx) => {
+  const state = ctx.state({ categoryId: 0, panelOpen: false, pulling: false });
+  const list = ctx.pagedList<Expert>({
+    key: 'GET_EXPERT_LIST',
+    params: () => (state.categoryId === 0 ? {} : { categoryId: state.categoryId }),
+    list: (data) => data?.expertList?.list,
+    map: toExpert,
+    waiting: true,
+    onExpired: 'usual',
+    onRefused: 'silent',
+  });
+
+  return {
+    state,
+    list: list.state,
+    /** answered, and nothing to show */
+    empty: () => list.state.loaded && list.state.entries.length === 0,
+    bar: EXPERT_BAR,
+    panel: EXPERT_CATEGORIES,
+    open: () => list.pullUp(),
+    pullUp: () => list.pullUp(),
+    async pullDown() {
+      // only the user's pull shows the pull-down spinner; a change of category restarts without it
+      state.pulling = true;
+      await list.pullDown();
+      state.pulling = false;
+    },
+    chooseCategory(categoryId: number) {
+      state.panelOpen = false;
+      state.categoryId = categoryId;
+      void list.pullDown();
+    },
+    togglePanel() {
+      state.panelOpen = !state.panelOpen;
+    },
+    closePanel() {
+      state.panelOpen = false;
+    },
+    openExpert(expert: Expert) {
+      void ctx.nav.openScreen('Home/Expert/expertDetail', { detailsObj: expert.id });
+    },
+  };
+});
