@@ -16,5 +16,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    // dist/.vite/manifest.json: which chunks the entry loads at once and which are lazy (npm run perf)
+    manifest: true,
   },
 });

@@ -1,0 +1,266 @@
+// The performance benchmark (npm run perf; not part of npm test): the size of what the phone must
+// download before the launch screen can run, and how the home tab paints on a slow phone against the
+// local reference server. Exits non-zero when a budget is missed.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type CDPSession } from 'playwright-core';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser';
+import { ROOT, startServer } from '../e2e/server';
+
+const KB = 1024;
+const BUDGET = {
+  initialJsGzip: 120 * KB,
+  lcpMs: 2500,
+  cls: 0.05,
+};
+// Lighthouse's mobile profile: 4x slower CPU, 562 ms request latency, 1.47 Mbit/s down, 675 kbit/s up.
+const PROFILE = { cpuSlowdown: 4, latencyMs: 562, downloadKbps: 1474.56, uploadKbps: 675 };
+// DevTools counts throughput in bytes per second with 1 kbit = 1024 bits.
+const bytesPerSecond = (kbps: number) => Math.floor((kbps * 1024) / 8);
+// What each tab screen asks for when it opens (signed in).
+const OPENING_REQUESTS: [tab: string, path: string][] = [
+  ['Home/home', '/morviAdmin/rest/index'],
+  ['Home/home', '/morviAdmin/rest/login/getVersion'],
+  ['Cart/cart', '/morviAdmin/rest/cart/getCart'],
+  ['BBS/bbsComment', '/morviAdmin/rest/bbs/pageList'],
+  ['Mine/mine', '/morviAdmin/rest/appuser/getInfo'],
+  ['Mine/mine', '/morviAdmin/rest/order/selectCountStatus'],
+];
+const DEMO = { phone: '13800138000', password: 'demo123' };
+
+const DIST = join(ROOT, 'app/dist');
+const failures: string[] = [];
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const gzipSize = (file: string) => gzipSync(readFileSync(join(DIST, file))).length;
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+function jsFiles(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...jsFiles(path));
+    else if (entry.name.endsWith('.js')) found.push(relative(DIST, path));
+  }
+  return found;
+}
+
+/** The entry chunk and everything it imports statically, against the rest. */
+function chunkReport(): void {
+  const manifestFile = join(DIST, '.vite/manifest.json');
+  if (!existsSync(manifestFile)) throw new Error('the build wrote no manifest (build.manifest in app/vite.config.ts)');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  if (entries.length === 0) throw new Error('the manifest names no entry chunk');
+
+  const initial = new Set<string>();
+  const initialCss = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || initial.has(chunk.file)) return;
+    initial.add(chunk.file);
+    for (const css of chunk.css ?? []) initialCss.add(css);
+    for (const imported of chunk.imports ?? []) walk(imported);
+  };
+  entries.forEach(walk);
+
+  const lazy = jsFiles(DIST).filter((file) => !initial.has(file));
+  const initialJs = [...initial].filter((file) => file.endsWith('.js'));
+  const initialTotal = initialJs.reduce((sum, file) => sum + gzipSize(file), 0);
+
+  console.log('\nInitial set (the entry and its static imports), gzip:');
+  for (const file of initialJs) console.log(`  ${kb(gzipSize(file)).padStart(10)}  ${file}`);
+  for (const file of initialCss) console.log(`  ${kb(gzipSize(file)).padStart(10)}  ${file} (stylesheet, not counted)`);
+  const verdict = initialTotal <= BUDGET.initialJsGzip ? 'within' : 'OVER';
+  console.log(`  ${kb(initialTotal).padStart(10)}  initial JavaScript in all: ${verdict} the budget of ${kb(BUDGET.initialJsGzip)}`);
+  if (initialTotal > BUDGET.initialJsGzip) failures.push(`initial JavaScript ${kb(initialTotal)} > ${kb(BUDGET.initialJsGzip)}`);
+
+  console.log(`\nLazy chunks (${lazy.length}), gzip:`);
+  const sized = lazy.map((file) => [file, gzipSize(file)] as const).sort((a, b) => b[1] - a[1]);
+  for (const [file, size] of sized) console.log(`  ${kb(size).padStart(10)}  ${file}`);
+}
+
+interface Observed {
+  lcp: { time: number; element: string } | null;
+  cls: number;
+}
+
+/** Largest contentful paint and cumulative layout shift (largest session window), observed in the page. */
+function observePaint(): void {
+  const w = window as unknown as { __perf: { lcp: { time: number; element: string } | null; shifts: { time: number; value: number }[] } };
+  w.__perf = { lcp: null, shifts: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
+      const url = entry.url && entry.url.length > 60 ? entry.url.slice(0, 60) + '…' : entry.url;
+      const element = entry.element ? entry.element.tagName.toLowerCase() + (url ? ` ${url}` : '') : (url ?? '?');
+      w.__perf.lcp = { time: entry.startTime, element };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) w.__perf.shifts.push({ time: entry.startTime, value: entry.value });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+function readPaint(): Observed {
+  const perf = (window as unknown as { __perf: { lcp: Observed['lcp']; shifts: { time: number; value: number }[] } }).__perf;
+  // Shifts less than 1 s apart form one window of at most 5 s; the worst window counts.
+  let worst = 0;
+  let current = 0;
+  let start = -Infinity;
+  let last = -Infinity;
+  for (const shift of perf.shifts) {
+    if (shift.time - last > 1000 || shift.time - start > 5000) {
+      current = 0;
+      start = shift.time;
+    }
+    current += shift.value;
+    last = shift.time;
+    worst = Math.max(worst, current);
+  }
+  return { lcp: perf.lcp, cls: worst };
+}
+
+interface Traffic {
+  sent: Map<string, { url: string; at: number }>;
+  finished: Map<string, number>;
+  encodedBytes: Map<string, number>;
+}
+
+function watchTraffic(cdp: CDPSession): Traffic {
+  const traffic: Traffic = { sent: new Map(), finished: new Map(), encodedBytes: new Map() };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!traffic.sent.has(event.requestId)) traffic.sent.set(event.requestId, { url: event.request.url, at: event.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    traffic.finished.set(event.requestId, event.timestamp);
+    traffic.encodedBytes.set(event.requestId, event.encodedDataLength);
+  });
+  return traffic;
+}
+
+async function homeReport(): Promise<void> {
+  const server = await startServer({ mode: 'test', label: 'perf' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const login = await fetch(`${server.url}/morviAdmin/rest/login`, { method: 'POST', body: new URLSearchParams(DEMO) });
+    const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
+    if (!token) throw new Error('the demo account could not sign in');
+
+    const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+    await context.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
+    await context.addInitScript(observePaint);
+    const page = await context.newPage();
+    let bannerUrls: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/morviAdmin/rest/index') return;
+      void response
+        .json()
+        .then((body: { data?: { bannerList?: { bannerUrl?: string }[] } }) => {
+          bannerUrls = (body.data?.bannerList ?? []).map((banner) => banner.bannerUrl ?? '').filter(Boolean);
+        })
+        .catch(() => undefined);
+    });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PROFILE.latencyMs,
+      downloadThroughput: bytesPerSecond(PROFILE.downloadKbps),
+      uploadThroughput: bytesPerSecond(PROFILE.uploadKbps),
+    });
+    const traffic = watchTraffic(cdp);
+
+    await page.goto('/', { waitUntil: 'load', timeout: 120_000 });
+    await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+    await page.waitForTimeout(3000);
+    const paint = await page.evaluate(readPaint);
+
+    console.log(
+      `\nHome, signed in, at ${PROFILE.cpuSlowdown}x CPU slowdown, ${PROFILE.latencyMs} ms latency, ` +
+        `${(PROFILE.downloadKbps / 1000).toFixed(2)} Mbit/s down, ${PROFILE.uploadKbps} kbit/s up:`,
+    );
+    const bytes = [...traffic.encodedBytes.values()].reduce((sum, size) => sum + size, 0);
+    console.log(`  ${traffic.encodedBytes.size} responses, ${kb(bytes)} transferred`);
+    if (paint.lcp) {
+      const ok = paint.lcp.time <= BUDGET.lcpMs;
+      console.log(
+        `  largest contentful paint ${(paint.lcp.time / 1000).toFixed(2)} s (${paint.lcp.element}): ${ok ? 'within' : 'OVER'} ${BUDGET.lcpMs / 1000} s`,
+      );
+      if (!ok) failures.push(`largest contentful paint ${(paint.lcp.time / 1000).toFixed(2)} s > ${BUDGET.lcpMs / 1000} s`);
+    } else {
+      console.log('  largest contentful paint: none observed');
+      failures.push('no largest contentful paint observed');
+    }
+    const clsOk = paint.cls <= BUDGET.cls;
+    console.log(`  cumulative layout shift ${paint.cls.toFixed(3)}: ${clsOk ? 'within' : 'OVER'} ${BUDGET.cls}`);
+    if (!clsOk) failures.push(`cumulative layout shift ${paint.cls.toFixed(3)} > ${BUDGET.cls}`);
+
+    const firstBanner = Math.min(
+      ...[...traffic.sent]
+        .filter(([, request]) => bannerUrls.some((url) => new URL(url, server.url).href === request.url))
+        .map(([id]) => traffic.finished.get(id) ?? Infinity),
+    );
+    if (bannerUrls.length === 0 || firstBanner === Infinity) {
+      console.log('  no banner picture arrived, so the opening requests cannot be timed against one');
+      failures.push('no banner picture arrived');
+    } else {
+      const late: string[] = [];
+      for (const [tab, path] of OPENING_REQUESTS) {
+        const request = [...traffic.sent.values()].find((sent) => new URL(sent.url).pathname === path);
+        if (!request) late.push(`${tab} ${path}: never sent`);
+        else if (request.at > firstBanner) late.push(`${tab} ${path}: sent ${((request.at - firstBanner) * 1000).toFixed(0)} ms after it`);
+      }
+      if (late.length === 0) console.log('  the four tabs had sent all their opening requests before the first banner picture arrived');
+      else {
+        console.log('  not all opening requests were sent before the first banner picture arrived:');
+        for (const line of late) console.log(`    ${line}`);
+        failures.push('opening requests after the first banner picture');
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('Building the client (VITE_TILE_URL=off) ...');
+  await run(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts'], {
+    ...process.env,
+    VITE_TILE_URL: 'off',
+  });
+  chunkReport();
+  await homeReport();
+  if (failures.length > 0) {
+    console.log(`\nBudgets missed:\n${failures.map((line) => `  - ${line}`).join('\n')}`);
+    process.exitCode = 1;
+  } else console.log('\nAll budgets met.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
