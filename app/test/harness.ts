@@ -6,14 +6,23 @@ import type {
   Http,
   HttpRequest,
   HttpResult,
+  GeoPoint,
   KeyValueStore,
+  MapControls,
+  MapHandle,
+  MapMarker,
+  MapOptions,
+  MapService,
+  MapWindow,
   Platform,
   Position,
   PositionFix,
   PositionError,
+  PostalAddress,
   Runtime,
   Share,
   ShareService,
+  ShareMessage,
 } from '../src/platform/ports';
 import { Constant } from '../src/core/api/constant';
 import { mainUrl } from '../src/settings';
@@ -258,6 +267,68 @@ export class FakePosition implements Position {
   }
 }
 
+/** One map made through FakeMap: records every call, in order, in `log`. */
+export class FakeMapHandle implements MapHandle {
+  readonly log: string[] = [];
+  /** what is on the map now: `clear` empties both */
+  readonly markers: MapMarker[] = [];
+  readonly windows: MapWindow[] = [];
+  readonly controls: MapControls[] = [];
+  mountedIn: unknown = null;
+  constructor(
+    readonly options: MapOptions,
+    private readonly service: FakeMap,
+  ) {}
+  mount(element: HTMLElement): void {
+    this.log.push('mount');
+    this.mountedIn = element;
+  }
+  center(): Promise<GeoPoint> {
+    this.log.push('center');
+    const centre = this.service.centre;
+    if (centre === 'never') return new Promise<never>(() => {});
+    return Promise.resolve(this.options.center ?? centre);
+  }
+  cityLookup(): Promise<PostalAddress | null> {
+    this.log.push('cityLookup');
+    const city = this.service.city;
+    if (city === 'never') return new Promise<never>(() => {});
+    return Promise.resolve(city);
+  }
+  clear(): void {
+    this.log.push('clear');
+    this.markers.length = 0;
+    this.windows.length = 0;
+  }
+  addControls(controls: MapControls): void {
+    this.log.push('controls');
+    this.controls.push(controls);
+  }
+  addMarker(marker: MapMarker): void {
+    this.log.push('marker');
+    this.markers.push(marker);
+  }
+  openWindow(window: MapWindow): void {
+    this.log.push('window');
+    this.windows.push(window);
+  }
+}
+
+export class FakeMap implements MapService {
+  readonly created: FakeMapHandle[] = [];
+  /** the centre the service picks for a map made without one */
+  centre: GeoPoint | 'never' = { longitude: 113.6253, latitude: 34.7466 };
+  city: PostalAddress | null | 'never' = { province: '河南省', city: '郑州市', district: '中原区' };
+  create(options: MapOptions): FakeMapHandle {
+    const handle = new FakeMapHandle(options, this);
+    this.created.push(handle);
+    return handle;
+  }
+  last(): FakeMapHandle | undefined {
+    return this.created[this.created.length - 1];
+  }
+}
+
 export class FakeShare implements Share {
   list: ShareService[] | 'fail' = [];
   async services(): Promise<ShareService[]> {
@@ -274,6 +345,7 @@ export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
   dialler: FakeDialler;
   position: FakePosition;
+  map: FakeMap;
   share: FakeShare;
 }
 
@@ -286,6 +358,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     runtime: new FakeRuntime(),
     dialler: new FakeDialler(),
     position: new FakePosition(),
+    map: new FakeMap(),
     share: new FakeShare(),
     ...overrides,
   };
@@ -307,6 +380,8 @@ export interface Harness {
   /** ids of the screens above the launch screen, back to front */
   openIds(): string[];
   top(): ScreenEntry | undefined;
+  /** every event sent, in order: sender id, target as given, name, payload */
+  events: { from: string | null; target: unknown; name: string; payload?: Record<string, unknown> }[];
 }
 
 export interface HarnessOptions {
@@ -324,6 +399,12 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const platform = fakePlatform({ store: new MemoryStore(options.store ?? {}), ...options.platform });
   platform.http.answers = { ...(options.answers ?? {}) };
   const stack = new ScreenStack(platform, options.loader ?? loadController);
+  const events: Harness['events'] = [];
+  const send = stack.sendEvent.bind(stack);
+  stack.sendEvent = (from, target, name, payload) => {
+    events.push({ from: from?.id ?? null, target, name, payload });
+    send(from, target, name, payload);
+  };
   if (options.launch) {
     await stack.start();
     await flush();
@@ -349,6 +430,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     },
     openIds: () => stack.entries.filter((e) => e.kind === 'screen').map((e) => e.id),
     top: () => stack.top,
+    events,
   };
   return h;
 }
@@ -365,3 +447,43 @@ export const BAD_ANSWERS: [string, Answer][] = [
   ['status 500', { raw: { ok: true, status: 500, body: '{"code":1}' } }],
   ['no answer at all', { raw: { ok: false, reason: 'timeout' } }],
 ];
+
+/** A share service that records what it was asked; `authorise` and `send` answer as told. */
+export class FakeShareService implements ShareService {
+  readonly sent: ShareMessage[] = [];
+  authoriseCalls = 0;
+  id: string;
+  authorised: boolean;
+  private readonly answers: { authorise: boolean | 'throw'; send: boolean | 'throw' };
+  constructor(options: { id?: string; authorised?: boolean; authorise?: boolean | 'throw'; send?: boolean | 'throw' } = {}) {
+    this.id = options.id ?? 'weixin';
+    this.authorised = options.authorised ?? true;
+    this.answers = { authorise: options.authorise ?? true, send: options.send ?? true };
+  }
+  async authorise(): Promise<boolean> {
+    this.authoriseCalls += 1;
+    if (this.answers.authorise === 'throw') throw new Error('authorisation failed');
+    if (this.answers.authorise) this.authorised = true;
+    return this.answers.authorise;
+  }
+  async send(message: ShareMessage): Promise<boolean> {
+    this.sent.push(message);
+    if (this.answers.send === 'throw') throw new Error('sending failed');
+    return this.answers.send;
+  }
+}
+
+/** A share facility offering the given services (or failing to list them). */
+export function fakeShare(list: ShareService[] | 'fail'): FakeShare {
+  const share = new FakeShare();
+  share.list = list;
+  return share;
+}
+
+/**
+ * The app's controllers, with the given ids standing in as blank screens (a screen under test
+ * opens them, and a test reads their parameters, whether or not they are built yet).
+ */
+export function withStubs(ids: string[]): ScreenLoader {
+  return async (id) => (ids.includes(id) ? { definition: { id, setup: () => ({}) } } : loadController(id));
+}

@@ -94,9 +94,22 @@ export interface Dialler {
   dial(number: string): void;
 }
 
+/** A point in GCJ-02, the map service's system. */
+export interface GeoPoint {
+  longitude: number;
+  latitude: number;
+}
+
+export interface PostalAddress {
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** One fix as the position service gives it; `address` is null when the service found none. */
 export interface PositionFix {
-  coords: { longitude: number; latitude: number };
-  address: { province: string; city: string; district: string } | null;
+  coords: GeoPoint;
+  address: PostalAddress | null;
 }
 
 export type PositionError =
@@ -108,13 +121,67 @@ export type PositionError =
 export interface PositionOptions {
   highAccuracy: boolean;
   timeoutMs: number;
+  /** a cached fix up to this age is accepted */
   maximumAgeMs: number;
 }
 
+export type PositionResult = { ok: true; fix: PositionFix } | { ok: false; error: PositionError };
+
+/** One fix at a time, always in GCJ-02, with the postal address where the service can tell it. */
 export interface Position {
-  current(options: PositionOptions): Promise<{ ok: true; fix: PositionFix } | { ok: false; error: PositionError }>;
+  current(options: PositionOptions): Promise<PositionResult>;
   /** Android only: whether satellite positioning is switched on; null where the system cannot tell */
   satelliteEnabled(): Promise<boolean | null>;
+}
+
+export interface MapOptions {
+  zoom: number;
+  /** without one the map service chooses its starting centre */
+  center?: GeoPoint;
+}
+
+export interface MapMarker {
+  position: GeoPoint;
+  /** the picture drawn as the marker */
+  icon: string;
+  onTap(): void;
+}
+
+/** An information window without buttons: a picture, a title of at most two lines, one line of text. */
+export interface MapWindow {
+  position: GeoPoint;
+  /** pixels from the position: x to the right, y downwards */
+  offset: { x: number; y: number };
+  picture: string;
+  title: string;
+  text: string;
+}
+
+export interface MapControls {
+  /** the zoom buttons */
+  zoom: 'bottom-right';
+  /** the map service's own locate button; it locates once at once and its result is not used */
+  locate: { position: 'bottom-right'; highAccuracy: boolean; zoomToFix: boolean; showMarker: boolean };
+}
+
+/**
+ * One map. It exists from `create` on and takes every call at once; the view puts it on the
+ * screen later with `mount`. Taps on the map service's own logo never leave the app.
+ */
+export interface MapHandle {
+  mount(element: HTMLElement): void;
+  center(): Promise<GeoPoint>;
+  /** the place of the map's current position, as far as the service can tell it */
+  cityLookup(): Promise<PostalAddress | null>;
+  /** removes every marker and information window */
+  clear(): void;
+  addControls(controls: MapControls): void;
+  addMarker(marker: MapMarker): void;
+  openWindow(window: MapWindow): void;
+}
+
+export interface MapService {
+  create(options: MapOptions): MapHandle;
 }
 
 export interface ShareService {
@@ -145,5 +212,6 @@ export interface Platform {
   runtime: Runtime;
   dialler: Dialler;
   position: Position;
+  map: MapService;
   share: Share;
 }

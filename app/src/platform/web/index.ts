@@ -1,13 +1,35 @@
 import type { Platform } from '../ports';
+import { settings } from '../../settings';
 import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
 import { FetchHttp } from './http';
+import { LazyMapService, type MapFactory } from './map-lazy';
 import { BrowserPosition } from './position';
 import { BrowserRuntime, telDialler } from './runtime';
 import { WebShare } from './share';
 import { LocalStore } from './store';
 
+/** AMap when the operator gave a key, Leaflet otherwise; either arrives as its own chunk. */
+function mapLibrary(position: BrowserPosition): () => Promise<MapFactory> {
+  if (settings.mapKey) {
+    return async () => {
+      const { createAmapMap, loadAmap } = await import('./map-amap');
+      const AMap = await loadAmap();
+      return (options) => createAmapMap(AMap, options);
+    };
+  }
+  return async () => {
+    const { createLeafletMap } = await import('./map-leaflet');
+    const locate = async (highAccuracy: boolean) => {
+      const result = await position.current({ highAccuracy, timeoutMs: 6000, maximumAgeMs: 5000 });
+      return result.ok ? result.fix.coords : null;
+    };
+    return (options) => createLeafletMap(options, { locate });
+  };
+}
+
 export function createWebPlatform(): Platform {
+  const position = new BrowserPosition();
   return {
     dialogs: vantDialogs,
     http: new FetchHttp(),
@@ -15,7 +37,8 @@ export function createWebPlatform(): Platform {
     clock: browserClock,
     runtime: new BrowserRuntime(),
     dialler: telDialler,
-    position: new BrowserPosition(),
+    position,
+    map: new LazyMapService(mapLibrary(position)),
     share: new WebShare(),
   };
 }

@@ -16,8 +16,11 @@ export class BrowserRuntime implements Runtime {
     return navigator.userAgent;
   }
   openUrl(url: string): void {
-    const opened = window.open(url, '_blank', 'noopener');
-    if (!opened) window.location.href = url;
+    // with the "noopener" feature window.open gives null even when it opened the page, so the
+    // opener is cut by hand: otherwise a blocked pop-up could not be told from an opened one
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    else window.location.href = url;
   }
   quit(): void {
     window.close();

@@ -1,0 +1,190 @@
+// The version check: one piece for the home screen (at every start) and the settings screen (on its
+// "版本更新" row). Each screen owns one check and shows its dialog.
+import logo from '../assets/logo.svg';
+import { mainUrl, settings } from '../settings';
+import { VERSION_TIMEOUT_MS } from './api/client';
+import type { ScreenContext } from './nav/screen';
+import { osOf } from './os';
+
+export const CHECK_FAILED_TOAST = '检查更新失败，请稍后再试';
+export const UP_TO_DATE_TOAST = '已是最新版本';
+export const FORCED_UPDATE_TOAST = '请更新至新的版本';
+
+export type VersionCheckKind = 'home' | 'settings';
+
+/** What the update dialog shows; `visible` false hides it. */
+export interface UpdateDialogState {
+  visible: boolean;
+  logo: string;
+  heading: string;
+  versionLine: string;
+  label: string;
+  lines: string[];
+  laterText: string;
+  updateText: string;
+}
+
+export interface NewVersion {
+  isCompel: number;
+  versionName: string;
+  content: string;
+  url: string;
+}
+
+/** The leading whole number of a version part, or null when the part does not begin with a digit. */
+function leadingNumber(part: string): number | null {
+  const digits = /^\d+/.exec(part);
+  return digits ? Number(digits[0]) : null;
+}
+
+/** Whether `next` is to be offered to a user who has `old`. */
+export function compareVersion(old: string | null | undefined, next: string | null | undefined): boolean {
+  if (!old || !next) return false;
+  const oldParts = old.split('.').slice(0, 4);
+  const newParts = next.split('.').slice(0, 4);
+  const shared = Math.min(oldParts.length, newParts.length);
+  for (let i = 0; i < shared; i++) {
+    const o = leadingNumber(oldParts[i]);
+    const n = leadingNumber(newParts[i]);
+    const greater = o !== null && n !== null && n > o;
+    if (greater || newParts[i].length > oldParts[i].length) return true;
+    if (o !== null && n !== null && n < o) return false;
+  }
+  return newParts.length > oldParts.length && next.startsWith(old);
+}
+
+/**
+ * The list of the dialog: one line per CR LF piece, numbered by the piece's place among all pieces;
+ * a piece of exactly one space is left out but keeps its number.
+ */
+export function numberedLines(content: string): string[] {
+  const lines: string[] = [];
+  content.split('\r\n').forEach((piece, index) => {
+    if (piece !== ' ') lines.push(`${index + 1}.${piece}`);
+  });
+  return lines;
+}
+
+/**
+ * The Android package under MAIN_URL. The answer names a path; should it carry a host of its own,
+ * only its path and query are kept, so the download always comes from our server.
+ */
+export function packageUrl(url: string): string {
+  let path = url;
+  if (/^[a-z][a-z\d+.-]*:/i.test(url) || url.startsWith('//')) {
+    try {
+      const parsed = new URL(url, 'http://host.invalid');
+      path = parsed.pathname + parsed.search;
+    } catch {
+      path = '';
+    }
+    if (!path.startsWith('/')) path = '/' + path;
+  }
+  return mainUrl() + path;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** The answer's fields; anything missing or of another shape reads as absent. */
+export function readVersionAnswer(data: unknown): { hasNew: boolean; version: NewVersion | null } {
+  if (!data || typeof data !== 'object') return { hasNew: false, version: null };
+  const record = data as { hasNew?: unknown; version?: unknown };
+  const raw = record.version && typeof record.version === 'object' ? (record.version as Record<string, unknown>) : null;
+  return {
+    hasNew: isTrue(record.hasNew),
+    version: raw
+      ? {
+          isCompel: Number(raw.isCompel) || 0,
+          versionName: text(raw.versionName),
+          content: text(raw.content),
+          url: text(raw.url),
+        }
+      : null,
+  };
+}
+
+export interface VersionCheck {
+  dialog: UpdateDialogState;
+  /** asks the server; `remark` goes out only when given (the home check) */
+  run(versionCode: string, remark?: string): Promise<void>;
+  /** "稍后再说" */
+  later(): void;
+  /** "立即更新" */
+  update(): void;
+}
+
+export function createVersionCheck(ctx: ScreenContext, kind: VersionCheckKind): VersionCheck {
+  const dialog = ctx.state<UpdateDialogState>({
+    visible: false,
+    logo,
+    heading: '版本更新',
+    versionLine: '',
+    label: '更新内容：',
+    lines: [],
+    laterText: '稍后再说',
+    updateText: '立即更新',
+  });
+  // What the dialog on screen offers; one record, so a tap acts once however often a check ran.
+  let offered: { version: NewVersion; os: 'ios' | 'android' } | null = null;
+
+  async function run(versionCode: string, remark?: string): Promise<void> {
+    const params: [string, string][] = [['versionCode', versionCode]];
+    if (remark !== undefined) params.push(['remark', remark]);
+    const outcome = await ctx.api.post('GETVERSION', params, { timeoutMs: VERSION_TIMEOUT_MS });
+    if (outcome.kind === 'failed') {
+      ctx.ui.toast(CHECK_FAILED_TOAST);
+      return;
+    }
+    if (outcome.kind !== 'success') {
+      ctx.ui.toast(outcome.msg);
+      return;
+    }
+    const { hasNew, version } = readVersionAnswer(outcome.data);
+    if (!hasNew) {
+      if (kind === 'settings') ctx.ui.toast(UP_TO_DATE_TOAST);
+      return;
+    }
+    if (kind === 'home' && version?.isCompel === 1) {
+      ctx.nav.sendEvent({ launch: true }, 'isCompel');
+      ctx.nav.sendEvent('Cart/cart', 'isCompelCart', { isCompel: version.isCompel });
+    }
+    const os = osOf(ctx.platform.runtime.userAgent());
+    if (os === 'other' || !version || !compareVersion(versionCode, version.versionName)) return;
+    offered = { version, os };
+    dialog.versionLine = 'Tillora农服V' + version.versionName + '版本已上线';
+    dialog.lines = numberedLines(version.content);
+    dialog.visible = true;
+  }
+
+  function later(): void {
+    if (!dialog.visible || !offered) return;
+    if (kind === 'home' && offered.version.isCompel === 1) {
+      ctx.ui.toast(FORCED_UPDATE_TOAST);
+      ctx.platform.runtime.quit();
+      return;
+    }
+    dialog.visible = false;
+  }
+
+  function update(): void {
+    if (!dialog.visible || !offered) return;
+    const { version, os } = offered;
+    if (os === 'ios') {
+      ctx.platform.runtime.openUrl(settings.storeUrl);
+    } else {
+      if (kind === 'settings') dialog.visible = false;
+      ctx.platform.runtime.openUrl(packageUrl(version.url));
+    }
+    ctx.session.set('version', version.versionName);
+  }
+
+  return { dialog, run, later, update };
+}
