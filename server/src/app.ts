@@ -1,0 +1,112 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import './context';
+import type { Mode } from './context';
+import type { Db } from './db/open';
+import { PHRASES, refuse, SERVER_ERROR } from './envelope';
+import { UPLOAD_URL_PREFIX } from './pictures';
+import { SmsCodes } from './sms';
+import appuser from './routes/appuser';
+import assistance from './routes/assistance';
+import dev from './routes/dev';
+import expert from './routes/expert';
+import home from './routes/index';
+import login from './routes/login';
+import news from './routes/news';
+import order from './routes/order';
+import station from './routes/station';
+
+export interface BuildOptions {
+  db: Db;
+  mode: Mode;
+  /** the built client, served at the root when the directory exists */
+  clientDir?: string;
+  uploadDir: string;
+  logger?: boolean | { level: string };
+  /** the clock of codes and tokens; tests move it */
+  now?: () => number;
+  /** where development SMS copies are printed (the console when absent) */
+  print?: (line: string) => void;
+}
+
+export const API_PREFIX = '/morviAdmin/rest';
+export const DEV_PREFIX = '/morviAdmin/dev';
+
+export const UPLOAD_LIMITS = {
+  fileSize: 10 * 1024 * 1024,
+  files: 9,
+  fields: 40,
+  fieldSize: 64 * 1024,
+  parts: 50,
+};
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { db, mode } = options;
+  const app = Fastify({ logger: options.logger ?? false });
+  const now = options.now ?? Date.now;
+  const uploadDir = resolve(options.uploadDir);
+  mkdirSync(uploadDir, { recursive: true });
+
+  app.decorate('db', db);
+  app.decorate('clock', now);
+  app.decorate('mode', mode);
+  app.decorate('uploadDir', uploadDir);
+  app.decorate(
+    'sms',
+    new SmsCodes({
+      db,
+      now,
+      outbox: mode !== 'production',
+      print: mode === 'development' ? (options.print ?? ((line) => console.log(line))) : undefined,
+      warn: (line) => app.log.warn(line),
+    }),
+  );
+  app.decorateRequest('userId', null);
+  app.decorateRequest('sessionToken', null);
+
+  // The client shows `msg` as it comes, so an error's own text (SQL, paths, stack) never goes out.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation) return reply.code(200).send(refuse(PHRASES.badRequest));
+    if (status === 413) return reply.code(200).send(refuse(PHRASES.tooLarge));
+    if (status >= 400 && status < 500) return reply.code(200).send(refuse(PHRASES.badRequest));
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(refuse(PHRASES.serverError, SERVER_ERROR));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(PHRASES.notFound, 404)));
+
+  app.register(formbody);
+  app.register(multipart, { limits: UPLOAD_LIMITS });
+
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOAD_URL_PREFIX,
+    decorateReply: false,
+    index: false,
+    // Uploaded files are shown as pictures only; never let one run as a page of our origin.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    },
+  });
+  if (options.clientDir && existsSync(options.clientDir)) {
+    app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/' });
+  }
+
+  app.register(login, { prefix: API_PREFIX });
+  app.register(appuser, { prefix: API_PREFIX });
+  app.register(order, { prefix: API_PREFIX });
+  app.register(station, { prefix: API_PREFIX });
+  app.register(home, { prefix: API_PREFIX });
+  app.register(news, { prefix: API_PREFIX });
+  app.register(expert, { prefix: API_PREFIX });
+  app.register(assistance, { prefix: API_PREFIX });
+
+  if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
+
+  return app;
+}

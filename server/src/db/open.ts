@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3';
+import { MIGRATIONS, type Migration } from './migrations';
+
+export type Db = Database.Database;
+
+export function open(path: string): Db {
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+  return db;
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Applies the steps the database has not seen yet, each in its own transaction. */
+export function migrate(db: Db, migrations: Migration[] = MIGRATIONS): void {
+  const current = schemaVersion(db);
+  const latest = migrations.reduce((max, m) => Math.max(max, m.version), 0);
+  if (current > latest) {
+    throw new Error(`database schema ${current} is newer than this server (${latest})`);
+  }
+  for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      // user_version cannot be a bound parameter; the value is our own integer.
+      db.pragma(`user_version = ${Math.trunc(step.version)}`);
+    })();
+  }
+}

@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import type { Mode } from './context';
+import { migrate, open } from './db/open';
+import { ensureSeedPictures, seedIfEmpty } from './db/seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const env = process.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function mode(): Mode {
+  const value = setting('APP_MODE', 'development');
+  if (value === 'production' || value === 'development' || value === 'test') return value;
+  throw new Error(`APP_MODE must be production, development or test, not "${value}"`);
+}
+
+const port = Number(setting('PORT', '8080'));
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+const host = setting('HOST', '127.0.0.1');
+// Relative settings are taken from the working directory, the defaults from the project root.
+const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : resolve(root, 'data/tillora.db');
+const uploadDir = env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : resolve(root, 'data/upload');
+
+mkdirSync(dirname(dbPath), { recursive: true });
+mkdirSync(uploadDir, { recursive: true });
+const db = open(dbPath);
+migrate(db);
+if (
+  seedIfEmpty(db, {
+    uploadDir,
+    demoPassword: setting('DEMO_PASSWORD', 'demo123'),
+    secondPassword: setting('DEMO2_PASSWORD', 'demo456'),
+  })
+) {
+  console.log(`Seeded a new database at ${dbPath}`);
+} else {
+  ensureSeedPictures(uploadDir);
+}
+
+const app = buildApp({
+  db,
+  mode: mode(),
+  clientDir: resolve(root, 'app/dist'),
+  uploadDir,
+  logger: { level: setting('LOG_LEVEL', 'warn') },
+});
+
+async function stop() {
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
+
+await app.listen({ port, host });
+const address = app.server.address();
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const shownPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Tillora农服 is running at http://${shownHost}:${shownPort}/`);

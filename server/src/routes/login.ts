@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { burnPasswordCheck, hashPassword, issueToken, requireUser, revokeAllTokens, revokeToken, verifyPassword } from '../auth';
+import { ok, refuse } from '../envelope';
+import { isMobile, isPassword, text, type Fields } from '../params';
+import type { SmsPurpose } from '../sms';
+import { appUser, createUser, passwordOf, setPassword, userByPhone, userByRecode } from '../users';
+import { compareVersion, latestVersion } from '../version';
+
+export const MSG = {
+  badLogin: '账号或密码错误',
+  badPhone: '手机号码有误，请重新填写',
+  badPassword: '登录密码6-15位,全是字母或全是数字或字母+数字',
+  noCode: '请输入验证码',
+  badCode: '验证码错误或已失效',
+  registered: '该手机号已注册',
+  unknownPhone: '该手机号未注册',
+  unknownRecode: '邀请码不存在',
+  tooSoon: '请求过于频繁，请稍后再试',
+  codeSent: '验证码已发送',
+} as const;
+
+const body = (request: { body: unknown }) => request.body as Fields;
+
+const login: FastifyPluginAsync = async (app) => {
+  const { db, sms } = app;
+
+  function sendCode(phone: string, purpose: SmsPurpose) {
+    return sms.issue(phone, purpose) === 'sent' ? ok(null, MSG.codeSent) : refuse(MSG.tooSoon);
+  }
+
+  app.post('/login', async (request) => {
+    const phone = text(body(request), 'phone')?.trim() ?? '';
+    const password = text(body(request), 'password') ?? '';
+    const user = phone ? userByPhone(db, phone) : undefined;
+    if (!user) {
+      await burnPasswordCheck(password);
+      return refuse(MSG.badLogin);
+    }
+    if (!(await verifyPassword(password, passwordOf(user)))) return refuse(MSG.badLogin);
+    const token = issueToken(db, user.id, app.clock());
+    return ok({ token, appuser: appUser(user) }, '登录成功');
+  });
+
+  app.post('/login/getSmsCode', async (request) => {
+    const phone = text(body(request), 'phone');
+    if (!isMobile(phone)) return refuse(MSG.badPhone);
+    if (userByPhone(db, phone)) return refuse(MSG.registered);
+    return sendCode(phone, 'register');
+  });
+
+  app.post('/login/getSmsCode2', async (request) => {
+    const phone = text(body(request), 'phone');
+    if (!isMobile(phone)) return refuse(MSG.badPhone);
+    if (!userByPhone(db, phone)) return refuse(MSG.unknownPhone);
+    return sendCode(phone, 'find');
+  });
+
+  app.post('/login/register', async (request) => {
+    const fields = body(request);
+    const phone = text(fields, 'phone');
+    const password = text(fields, 'password');
+    const code = text(fields, 'code')?.trim();
+    const recode = text(fields, 'recode')?.trim().toUpperCase();
+    if (!isMobile(phone)) return refuse(MSG.badPhone);
+    if (!isPassword(password)) return refuse(MSG.badPassword);
+    if (!code) return refuse(MSG.noCode);
+    let inviterId: number | null = null;
+    if (recode) {
+      const inviter = userByRecode(db, recode);
+      if (!inviter) return refuse(MSG.unknownRecode);
+      inviterId = inviter.id;
+    }
+    const hash = await hashPassword(password);
+    // Checked again after the hashing: a second registration may have landed meanwhile.
+    return db.transaction(() => {
+      if (userByPhone(db, phone)) return refuse(MSG.registered);
+      if (!sms.consume(phone, 'register', code)) return refuse(MSG.badCode);
+      createUser(db, { phone, password: hash, inviterId, now: app.clock() });
+      return ok(null, '注册成功');
+    })();
+  });
+
+  app.post('/login/findPassword', async (request) => {
+    const fields = body(request);
+    const phone = text(fields, 'phone');
+    const code = text(fields, 'code')?.trim();
+    const password = text(fields, 'password')?.trim();
+    if (!isMobile(phone)) return refuse(MSG.badPhone);
+    if (!code) return refuse(MSG.noCode);
+    // The sign-in screen refuses passwords under 6 characters, so a shorter one would lock the user out.
+    if (!isPassword(password)) return refuse(MSG.badPassword);
+    const user = userByPhone(db, phone);
+    if (!user) return refuse(MSG.unknownPhone);
+    const hash = await hashPassword(password);
+    return db.transaction(() => {
+      if (!sms.consume(phone, 'find', code)) return refuse(MSG.badCode);
+      setPassword(db, user.id, hash);
+      revokeAllTokens(db, user.id);
+      return ok(null, '修改成功');
+    })();
+  });
+
+  app.post('/login/logOut', { preHandler: requireUser }, async (request) => {
+    if (request.sessionToken) revokeToken(db, request.sessionToken);
+    return ok(null, '退出成功');
+  });
+
+  app.post('/login/getVersion', async (request) => {
+    const versionCode = text(body(request), 'versionCode')?.trim();
+    const newest = latestVersion(db);
+    return ok({ hasNew: !!newest && compareVersion(versionCode, newest.versionName), version: newest ?? null });
+  });
+};
+
+export default login;

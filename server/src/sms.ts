@@ -1,0 +1,102 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/open';
+import { MINUTE_MS } from './time';
+
+/** A code is good only for the purpose it was sent for. */
+export type SmsPurpose = 'register' | 'find' | 'reset';
+
+export const CODE_TTL_MS = 10 * MINUTE_MS;
+export const RESEND_INTERVAL_MS = MINUTE_MS;
+/** wrong guesses after which a code is void, so six digits cannot be walked through */
+export const MAX_ATTEMPTS = 5;
+
+const PURPOSE_NAMES: Record<SmsPurpose, string> = { register: '注册', find: '找回密码', reset: '重置密码' };
+
+export interface SmsCodesOptions {
+  db: Db;
+  now: () => number;
+  /** keep a readable copy of every message (development and tests only) */
+  outbox: boolean;
+  /** where the development copy is printed; absent prints nothing */
+  print?: (line: string) => void;
+  /** notes without the code, for when no message can be delivered */
+  warn?: (line: string) => void;
+}
+
+export interface OutboxEntry {
+  phone: string;
+  purpose: SmsPurpose;
+  code: string;
+  createdAt: number;
+}
+
+const digest = (phone: string, purpose: SmsPurpose, code: string) => createHash('sha256').update(`${phone}:${purpose}:${code}`).digest();
+
+export class SmsCodes {
+  constructor(private readonly options: SmsCodesOptions) {}
+
+  /** Sends a fresh code, which voids the earlier ones; at most one per phone and purpose a minute. */
+  issue(phone: string, purpose: SmsPurpose): 'sent' | 'tooSoon' {
+    const { db, now: clock, outbox } = this.options;
+    const now = clock();
+    const result = db.transaction((): 'sent' | 'tooSoon' => {
+      const last = db
+        .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+        .get(phone, purpose) as { created_at: number } | undefined;
+      if (last && now - last.created_at < RESEND_INTERVAL_MS && now >= last.created_at) return 'tooSoon';
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose);
+      db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        phone,
+        purpose,
+        digest(phone, purpose, code).toString('hex'),
+        now,
+        now + CODE_TTL_MS,
+      );
+      if (outbox) {
+        db.prepare('INSERT INTO sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
+        this.options.print?.(`[短信] ${phone} ${PURPOSE_NAMES[purpose]}验证码 ${code}，10分钟内有效`);
+      } else {
+        this.options.warn?.('SMS gateway not configured: a verification code was not delivered');
+      }
+      return 'sent';
+    })();
+    return result;
+  }
+
+  /** True when the code is the live one for this phone and purpose; it is then used up. */
+  consume(phone: string, purpose: SmsPurpose, code: string | undefined): boolean {
+    const { db, now: clock } = this.options;
+    const now = clock();
+    return db.transaction((): boolean => {
+      const row = db
+        .prepare(
+          `SELECT id, code_hash, attempts FROM sms_codes
+           WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
+           ORDER BY created_at DESC, id DESC LIMIT 1`,
+        )
+        .get(phone, purpose, now) as { id: number; code_hash: string; attempts: number } | undefined;
+      if (!row) return false;
+      const given = digest(phone, purpose, (code ?? '').trim());
+      if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+        return true;
+      }
+      const attempts = row.attempts + 1;
+      db.prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+        attempts,
+        attempts >= MAX_ATTEMPTS ? now : null,
+        row.id,
+      );
+      return false;
+    })();
+  }
+
+  /** The last message sent to a phone, from the development outbox. */
+  latest(phone: string): OutboxEntry | undefined {
+    const row = this.options.db
+      .prepare('SELECT phone, purpose, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { phone: string; purpose: SmsPurpose; code: string; created_at: number } | undefined;
+    return row && { phone: row.phone, purpose: row.purpose, code: row.code, createdAt: row.created_at };
+  }
+}

@@ -1,0 +1,168 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
+import { MIGRATIONS } from '../src/db/migrations';
+import { migrate, open, schemaVersion } from '../src/db/open';
+import { seedIfEmpty, seedPictures } from '../src/db/seed';
+import { get, lastCode, post, REST, startServer, type TestServer } from './helpers';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('failures', () => {
+  it('a server error answers a fixed phrase and never its own text', async () => {
+    server = await startServer();
+    server.db.close();
+    const response = await server.app.inject({ method: 'GET', url: `${REST}/index` });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙', data: null });
+  });
+
+  it('a thrown error keeps its message and stack inside', async () => {
+    const db = open(':memory:');
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+    const app = buildApp({ db, mode: 'test', uploadDir });
+    app.get(`${REST}/boom`, async () => {
+      throw new Error('SELECT password_hash FROM users at /srv/secret.ts:12');
+    });
+    const response = await app.inject({ method: 'GET', url: `${REST}/boom` });
+    expect(response.body).not.toMatch(/password|secret|SELECT|at \//);
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙', data: null });
+    await app.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a broken JSON body', 'application/json', '{"phone": '],
+    ['a content type the server does not read', 'text/csv', 'phone,password'],
+  ])('%s gets the fixed refusal', async (_, type, payload) => {
+    server = await startServer();
+    const response = await server.app.inject({ method: 'POST', url: `${REST}/login`, payload, headers: { 'content-type': type } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 0, msg: '请求参数有误', data: null });
+  });
+
+  it('an unknown path is a 404 envelope', async () => {
+    server = await startServer();
+    const response = await server.app.inject({ method: 'GET', url: `${REST}/no/such/thing` });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('the development outbox', () => {
+  it('is not there in production, where codes still work but leave no readable copy', async () => {
+    server = await startServer({ mode: 'production' });
+    expect((await server.app.inject({ method: 'GET', url: '/morviAdmin/dev/sms?phone=13712345678' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'POST', url: '/morviAdmin/dev/version' })).statusCode).toBe(404);
+    expect((await post(server.app, `${REST}/login/getSmsCode`, { phone: '13712345678' })).code).toBe(1);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
+    expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toMatch(/"\d{6}"/);
+  });
+
+  it('prints each code to the console in development', async () => {
+    const print = vi.fn();
+    const db = open(':memory:');
+    migrate(db);
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+    const app = buildApp({ db, mode: 'development', uploadDir, print });
+    await post(app, `${REST}/login/getSmsCode`, { phone: '13712345678' });
+    const code = await lastCode(app, '13712345678');
+    expect(print).toHaveBeenCalledOnce();
+    expect(print.mock.calls[0][0]).toContain(code);
+    await app.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+});
+
+describe('files', () => {
+  it('serves every seeded picture the database points at, as an inert SVG', async () => {
+    server = await startServer();
+    const urls = server.db
+      .prepare(
+        `SELECT head_image AS url FROM users UNION SELECT logo_url FROM stations UNION SELECT business_license FROM stations
+         UNION SELECT banner_url FROM banners UNION SELECT image_url FROM news UNION SELECT exper_image FROM experts
+         UNION SELECT image FROM assistance`,
+      )
+      .all()
+      .map((row) => (row as { url: string }).url)
+      .filter(Boolean);
+    expect(urls.length).toBeGreaterThan(50);
+    for (const url of urls) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toContain('sandbox');
+    }
+  });
+
+  it('keeps requests inside the upload directory', async () => {
+    server = await startServer();
+    for (const url of ['/morviAdmin/upload/../../../../etc/passwd', '/morviAdmin/upload/%2e%2e/%2e%2e/etc/passwd']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).not.toBe(200);
+      expect(response.body).not.toContain('root:');
+    }
+  });
+
+  it('draws well-formed pictures', () => {
+    for (const { path, svg } of seedPictures()) {
+      expect(svg, path).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"[\s\S]*<\/svg>\n$/);
+      for (const tag of svg.match(/<[a-zA-Z][^>]*>/g) ?? []) {
+        const names = [...tag.matchAll(/\s([\w:-]+)="/g)].map((m) => m[1]);
+        expect(new Set(names).size, `${path}: ${tag}`).toBe(names.length);
+      }
+      expect(svg.replace(/&(lt|gt|amp|apos|quot);/g, '')).not.toMatch(/&/);
+    }
+  });
+
+  it('serves the built client at the root when there is one', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'tillora-client-'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Tillora农服</title>');
+    const db = open(':memory:');
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+    const app = buildApp({ db, mode: 'production', uploadDir, clientDir });
+    const page = await app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Tillora农服');
+    expect((await app.inject({ method: 'GET', url: `${REST}/missing` })).statusCode).toBe(404);
+    await app.close();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+});
+
+describe('the database', () => {
+  it('migrates once, seeds once, and refuses a schema newer than the server', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tillora-db-'));
+    const file = join(dir, 'x.db');
+    const db = open(file);
+    migrate(db);
+    migrate(db);
+    expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+    expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(true);
+    expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(existsSync(join(dir, 'upload', 'seed', 'banner-1.svg'))).toBe(true);
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    expect(() => migrate(db)).toThrow(/newer/);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stores no password and no token in clear', async () => {
+    server = await startServer();
+    const answer = await post(server.app, `${REST}/login`, { phone: '13800138000', password: 'demo123' });
+    const dump = JSON.stringify([server.db.prepare('SELECT * FROM users').all(), server.db.prepare('SELECT * FROM tokens').all()]);
+    expect(dump).not.toContain('demo123');
+    expect(dump).not.toContain(answer.data.token);
+    expect((await get(server.app, `${REST}/appuser/getInfo`, {}, answer.data.token)).code).toBe(1);
+  });
+});

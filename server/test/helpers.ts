@@ -1,0 +1,127 @@
+import { expect } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import type { Mode } from '../src/context';
+import { migrate, open, type Db } from '../src/db/open';
+import { seed } from '../src/db/seed';
+import type { Envelope } from '../src/envelope';
+
+/** 2025-05-20 10:00 in China. */
+export const START = Date.UTC(2025, 4, 20, 2, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  uploadDir: string;
+  /** moves the server's clock on */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: { mode?: Mode; seeded?: boolean } = {}): Promise<TestServer> {
+  const db = open(':memory:');
+  migrate(db);
+  const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+  let now = START;
+  if (options.seeded !== false) seed(db, { uploadDir, now });
+  const app = buildApp({ db, mode: options.mode ?? 'test', uploadDir, now: () => now });
+  await app.ready();
+  return {
+    app,
+    db,
+    uploadDir,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Fields = Record<string, string>;
+
+function headers(token: string | undefined): Record<string, string> {
+  return token === undefined ? {} : { token };
+}
+
+export async function get<T = any>(app: FastifyInstance, url: string, query: Fields = {}, token?: string): Promise<Envelope<T>> {
+  const response = await app.inject({ method: 'GET', url, query, headers: headers(token) });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+export async function post<T = any>(app: FastifyInstance, url: string, fields: Fields = {}, token?: string): Promise<Envelope<T>> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  type: string;
+  content: string;
+}
+
+/** A multipart body built by hand, as a phone's upload sends it. */
+export function multipart(fields: [string, string][], files: FilePart[] = []) {
+  const boundary = '----tillora' + Math.random().toString(16).slice(2);
+  const chunks: string[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  }
+  for (const file of files) {
+    chunks.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+        `Content-Type: ${file.type}\r\n\r\n${file.content}\r\n`,
+    );
+  }
+  chunks.push(`--${boundary}--\r\n`);
+  return { payload: Buffer.from(chunks.join('')), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export async function upload<T = any>(
+  app: FastifyInstance,
+  url: string,
+  fields: [string, string][],
+  token: string,
+  files: FilePart[] = [],
+): Promise<Envelope<T>> {
+  const body = multipart(fields, files);
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { 'content-type': body.contentType, token },
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+export const REST = '/morviAdmin/rest';
+export const DEMO = { phone: '13800138000', password: 'demo123' };
+export const SECOND = { phone: '13900139000', password: 'demo456' };
+
+export async function login(app: FastifyInstance, account: { phone: string; password: string }): Promise<string> {
+  const answer = await post<{ token: string }>(app, `${REST}/login`, account);
+  expect(answer.code).toBe(1);
+  return answer.data!.token;
+}
+
+/** The code of the last SMS to a phone, read from the development outbox. */
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const answer = await get<{ code: string }>(app, '/morviAdmin/dev/sms', { phone });
+  expect(answer.code).toBe(1);
+  return answer.data!.code;
+}
