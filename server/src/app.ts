@@ -94,7 +94,16 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     },
   });
   if (options.clientDir && existsSync(options.clientDir)) {
-    app.register(fastifyStatic, { root: resolve(options.clientDir), prefix: '/' });
+    app.register(fastifyStatic, {
+      root: resolve(options.clientDir),
+      prefix: '/',
+      // the build writes a .gz beside each text file; phones on slow links get those
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // file names under assets/ carry their content hash, so they never change
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.register(login, { prefix: API_PREFIX });
