@@ -19,12 +19,11 @@ const BUDGET = {
 const PROFILE = { cpuSlowdown: 4, latencyMs: 562, downloadKbps: 1474.56, uploadKbps: 675 };
 // DevTools counts throughput in bytes per second with 1 kbit = 1024 bits.
 const bytesPerSecond = (kbps: number) => Math.floor((kbps * 1024) / 8);
-// What each tab screen asks for when it opens (signed in).
+// What each tab screen asks for when it opens (signed in). The cart and the forum feed load nothing
+// yet; their first requests (cart/getCart, bbs/pageList) join this list when those tabs load data.
 const OPENING_REQUESTS: [tab: string, path: string][] = [
   ['Home/home', '/morviAdmin/rest/index'],
   ['Home/home', '/morviAdmin/rest/login/getVersion'],
-  ['Cart/cart', '/morviAdmin/rest/cart/getCart'],
-  ['BBS/bbsComment', '/morviAdmin/rest/bbs/pageList'],
   ['Mine/mine', '/morviAdmin/rest/appuser/getInfo'],
   ['Mine/mine', '/morviAdmin/rest/order/selectCountStatus'],
 ];
@@ -232,7 +231,7 @@ async function homeReport(): Promise<void> {
         if (!request) late.push(`${tab} ${path}: never sent`);
         else if (request.at > firstBanner) late.push(`${tab} ${path}: sent ${((request.at - firstBanner) * 1000).toFixed(0)} ms after it`);
       }
-      if (late.length === 0) console.log('  the four tabs had sent all their opening requests before the first banner picture arrived');
+      if (late.length === 0) console.log('  the tabs had sent all their opening requests before the first banner picture arrived');
       else {
         console.log('  not all opening requests were sent before the first banner picture arrived:');
         for (const line of late) console.log(`    ${line}`);
