@@ -10,6 +10,7 @@ import 'vant/es/field/style/index';
 import type { Dialogs } from '../ports';
 
 allowMultipleToast(true);
+let lastToast: { close(): void } | null = null;
 
 /** Mounts a short-lived component and removes it once it reports done. */
 function transient<T>(render: (done: (value: T) => void) => Component): Promise<T> {
@@ -32,7 +33,9 @@ function transient<T>(render: (done: (value: T) => void) => Component): Promise<
 
 export const vantDialogs: Dialogs = {
   toast(text, options = {}) {
-    showToast({ message: text, duration: options.duration ?? 2000, className: 'app-toast' });
+    // several toasts may be up with the waiting indicator, but a new text replaces the last one
+    lastToast?.close();
+    lastToast = showToast({ message: text, duration: options.duration ?? 2000, className: 'app-toast' });
   },
   async alert(text, options = {}) {
     await showDialog({ title: options.title ?? '温馨提示', message: text, confirmButtonText: options.button ?? '确定' });
