@@ -1,7 +1,9 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { ROOT, startServer, type RunningServer } from './server';
+import { formatDateTime } from '../server/src/time';
 
 export { expect };
 
@@ -86,6 +88,17 @@ export async function smsCode(phone: string): Promise<string> {
   return answer.data.code;
 }
 
+/**
+ * Registers an account through the API (code request, the code from the outbox, registration), for
+ * journeys that need a user of their own.
+ */
+export async function registerUser(phone: string, password: string): Promise<void> {
+  const sent = await api('POST', '/rest/login/getSmsCode', { phone });
+  if (sent.code !== 1) throw new Error(`no registration code for ${phone}: ${sent.code} ${sent.msg}`);
+  const answer = await api('POST', '/rest/login/register', { phone, password, code: await smsCode(phone) });
+  if (answer.code !== 1) throw new Error(`registration of ${phone} refused: ${answer.code} ${answer.msg}`);
+}
+
 export interface Announcement {
   versionName: string;
   content?: string;
@@ -100,6 +113,32 @@ export async function announceVersion(version: Announcement): Promise<void> {
   if (version.url !== undefined) params.url = version.url;
   const answer = await api('POST', '/dev/version', params);
   if (answer.code !== 1) throw new Error(`announcing ${version.versionName} refused: ${answer.code} ${answer.msg}`);
+}
+
+export interface HeadlineRow {
+  title: string;
+  /** the article's formatted text, as the operator's editor would have stored it */
+  content: string;
+  imageUrl?: string;
+  /** when it was published; defaults to a minute from now, so it comes first in every list */
+  createTime?: number;
+}
+
+/**
+ * Adds a headline straight to the test server's database, for content the seed never carries (such
+ * as markup with scripts). The server reads its tables on every request, so the row shows at once.
+ */
+export function insertHeadline(headline: HeadlineRow): number {
+  const db = new Database(join(server().dir, 'tillora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const inserted = db
+      .prepare('INSERT INTO news (title, image_url, content, create_time) VALUES (?, ?, ?, ?)')
+      .run(headline.title, headline.imageUrl ?? '', headline.content, formatDateTime(headline.createTime ?? Date.now() + 60_000));
+    return Number(inserted.lastInsertRowid);
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -146,6 +185,11 @@ export async function signIn(page: Page, phone: string = DEMO.phone, password: s
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(login).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tillora:access_token'))).toBeTruthy();
+}
+
+/** A toast the client shows, by its exact text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.app-toast').getByText(text, { exact: true });
 }
 
 /** Saves what the phone shows as e2e/screens/<name>.png, to be looked at. */

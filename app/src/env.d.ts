@@ -17,4 +17,11 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_DEV_POSITION?: string;
+  /** `on` only in the end-to-end build */
+  readonly VITE_TEST_HOOKS?: string;
+}
+
+interface Window {
+  /** test builds only: opens a screen over the top one */
+  __tilloraOpen?: (id: string, params?: Record<string, unknown>) => Promise<unknown>;
 }

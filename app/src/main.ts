@@ -14,3 +14,8 @@ const app = createApp(App, { stack });
 app.use(Lazyload, { lazyComponent: true, preLoad: 1.3, attempt: 1 });
 app.mount('#app');
 void stack.start();
+
+// End-to-end tests open screens whose entry points are not built yet; ordinary builds leave this out.
+if (import.meta.env.VITE_TEST_HOOKS === 'on') {
+  window.__tilloraOpen = (id, params) => stack.open(id, params, {}, stack.top ?? null);
+}

@@ -48,6 +48,8 @@ export interface ScreenNav {
   openerId(): string | null;
   /** closes the screen that opened this one, unless that is the launch screen or a tab */
   closeOpener(): void;
+  /** closes the newest open screen with this id (not the launch screen or a tab) */
+  closeScreen(id: string): void;
   isOpen(id: string): boolean;
   /** shows a screen opened with show-at-once off */
   show(): void;

@@ -370,6 +370,10 @@ class InternalContext implements ScreenContext {
     sendEvent: (target: EventTarget, name: string, payload?: Record<string, unknown>) =>
       this.stack.sendEvent(this.entry(), target, name, payload),
     openerId: () => this.entry().opener?.id ?? null,
+    closeScreen: (id: string) => {
+      const open = this.stack.find(id);
+      if (open && !this.isClosed) this.stack.close(open);
+    },
     closeOpener: () => {
       const opener = this.entry().opener;
       if (opener && !this.isClosed) this.stack.close(opener);

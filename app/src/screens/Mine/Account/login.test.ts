@@ -110,6 +110,15 @@ describe('a successful sign-in', () => {
     await h.clock.advance(200);
     expect(h.openIds()).toEqual([OPENER]);
   });
+
+  it('after registering, signing in also closes the registration left beneath, passwords and all', async () => {
+    const h = await harness({ launch: true, loader, answers: { LOGIN: ok({ token: 'tok-1', appuser: USER }) } });
+    await h.open('Mine/Account/register');
+    await h.open(ID);
+    await signIn(h.screen<Ctl>(ID));
+    await h.clock.advance(200);
+    expect(h.openIds()).toEqual([]);
+  });
 });
 
 describe('going back without signing in', () => {

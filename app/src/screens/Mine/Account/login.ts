@@ -22,6 +22,8 @@ export default defineScreen('Mine/Account/login', (ctx) => {
       ctx.nav.closeOpener();
       ctx.nav.close();
     } else {
+      // a registration left beneath would come back later with its passwords still typed in
+      ctx.nav.closeScreen('Mine/Account/register');
       ctx.nav.returnToLaunch();
     }
   }
