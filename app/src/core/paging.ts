@@ -5,6 +5,8 @@ import type { ExpireVariant } from './session/expire';
 
 export const PAGE_SIZE = 10;
 
+// The answer's data is as the server sent it; the screen's functions check what they read.
+/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface PagedListConfig<E> {
   key: EndpointKey | string;
   /** parameters besides `pageNum`, read at each request (category filters and the like) */
@@ -24,6 +26,7 @@ export interface PagedListConfig<E> {
   /** any other use of a successful answer (totals, headers, ...) */
   onSuccess?: (data: any, replacing: boolean) => void;
 }
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface PagedListState<E> {
   pageNum: number;

@@ -3,6 +3,8 @@ import { mainUrl } from '../../settings';
 import type { SessionStore } from '../session/store';
 import { endpoint, type EndpointKey, type TokenRule } from './constant';
 
+// The payload is whatever the server sent; each screen checks the fields it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Outcome<T = any> =
   | { kind: 'success'; data: T; msg: string }
   | { kind: 'expired'; msg: string }
