@@ -1,6 +1,7 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { asText, dateOf } from '../../../core/format';
 import { createShareSheet } from '../../../core/share';
+import { loadInfoDetail } from '../../../core/infoList';
 
 export interface AssistanceDetail {
   image: string;
@@ -40,16 +41,10 @@ export default defineScreen('Home/Assist/assistDetail', (ctx) => {
   const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
 
   async function load() {
-    const outcome = await ctx.withWaiting(ctx.api.get('GET_ASSISTANCE_DETAIL', { id: asText(ctx.params.detailsObj) }));
-    if (outcome.kind === 'success') {
-      if (!outcome.data || typeof outcome.data !== 'object') return;
-      state.detail = toDetail(outcome.data);
-      state.phoneShown = maskPhone(state.detail.linkTel);
-    } else if (outcome.kind === 'refused') {
-      if (outcome.msg) ctx.ui.toast(outcome.msg);
-    } else if (outcome.kind === 'expired') {
-      ctx.expireSession('usual');
-    }
+    const data = await loadInfoDetail(ctx, 'GET_ASSISTANCE_DETAIL');
+    if (!data) return;
+    state.detail = toDetail(data);
+    state.phoneShown = maskPhone(state.detail.linkTel);
   }
 
   return {

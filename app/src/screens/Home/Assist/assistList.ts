@@ -1,5 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { asText, dateOf } from '../../../core/format';
+import { categoryInfoList } from '../../../core/infoList';
 
 export interface Assistance {
   id: string;
@@ -36,34 +37,16 @@ function toAssistance(raw: unknown): Assistance {
 
 export default defineScreen('Home/Assist/assistList', (ctx) => {
   const state = ctx.state({ categoryId: 0, pulling: false });
-  const list = ctx.pagedList<Assistance>({
+  const list = categoryInfoList<Assistance>(ctx, state, {
     key: 'GET_ASSISTANCE_LIST',
-    params: () => (state.categoryId === 0 ? {} : { categoryId: state.categoryId }),
     list: (data) => data?.assistanceList?.list,
     map: toAssistance,
-    waiting: true,
-    onExpired: 'usual',
-    onRefused: 'silent',
   });
 
   return {
     state,
-    list: list.state,
-    /** answered, and nothing to show */
-    empty: () => list.state.loaded && list.state.entries.length === 0,
+    ...list,
     categories: ASSIST_CATEGORIES,
-    open: () => list.pullUp(),
-    pullUp: () => list.pullUp(),
-    async pullDown() {
-      // only the user's pull shows the pull-down spinner; a change of category restarts without it
-      state.pulling = true;
-      await list.pullDown();
-      state.pulling = false;
-    },
-    chooseCategory(categoryId: number) {
-      state.categoryId = categoryId;
-      void list.pullDown();
-    },
     openAssistance(assistance: Assistance) {
       void ctx.nav.openScreen('Home/Assist/assistDetail', { detailsObj: assistance.id });
     },

@@ -1,6 +1,7 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { asText } from '../../../core/format';
 import { createShareSheet } from '../../../core/share';
+import { loadInfoDetail } from '../../../core/infoList';
 
 export interface ExpertProfile {
   experImage: string;
@@ -27,14 +28,8 @@ export default defineScreen('Home/Expert/expertDetail', (ctx) => {
   const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
 
   async function load() {
-    const outcome = await ctx.withWaiting(ctx.api.get('GET_EXPERT_DETAILS', { id: asText(ctx.params.detailsObj) }));
-    if (outcome.kind === 'success') {
-      if (outcome.data && typeof outcome.data === 'object') state.expert = toProfile(outcome.data);
-    } else if (outcome.kind === 'refused') {
-      if (outcome.msg) ctx.ui.toast(outcome.msg);
-    } else if (outcome.kind === 'expired') {
-      ctx.expireSession('usual');
-    }
+    const data = await loadInfoDetail(ctx, 'GET_EXPERT_DETAILS');
+    if (data) state.expert = toProfile(data);
   }
 
   return {

@@ -1,5 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { asText } from '../../../core/format';
+import { categoryInfoList } from '../../../core/infoList';
 
 export interface Expert {
   id: string;
@@ -41,35 +42,20 @@ function toExpert(raw: unknown): Expert {
 
 export default defineScreen('Home/Expert/expertList', (ctx) => {
   const state = ctx.state({ categoryId: 0, panelOpen: false, pulling: false });
-  const list = ctx.pagedList<Expert>({
+  const list = categoryInfoList<Expert>(ctx, state, {
     key: 'GET_EXPERT_LIST',
-    params: () => (state.categoryId === 0 ? {} : { categoryId: state.categoryId }),
     list: (data) => data?.expertList?.list,
     map: toExpert,
-    waiting: true,
-    onExpired: 'usual',
-    onRefused: 'silent',
   });
 
   return {
     state,
-    list: list.state,
-    /** answered, and nothing to show */
-    empty: () => list.state.loaded && list.state.entries.length === 0,
+    ...list,
     bar: EXPERT_BAR,
     panel: EXPERT_CATEGORIES,
-    open: () => list.pullUp(),
-    pullUp: () => list.pullUp(),
-    async pullDown() {
-      // only the user's pull shows the pull-down spinner; a change of category restarts without it
-      state.pulling = true;
-      await list.pullDown();
-      state.pulling = false;
-    },
     chooseCategory(categoryId: number) {
       state.panelOpen = false;
-      state.categoryId = categoryId;
-      void list.pullDown();
+      list.chooseCategory(categoryId);
     },
     togglePanel() {
       state.panelOpen = !state.panelOpen;

@@ -1,5 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { asText } from '../../../core/format';
+import { infoList } from '../../../core/infoList';
 
 export interface Headline {
   id: string;
@@ -15,27 +16,11 @@ function toHeadline(raw: unknown): Headline {
 
 export default defineScreen('Home/headline/headlineList', (ctx) => {
   const state = ctx.state({ pulling: false });
-  const list = ctx.pagedList<Headline>({
-    key: 'GET_NEWS_LIST',
-    list: (data) => data?.newsList?.list,
-    map: toHeadline,
-    waiting: true,
-    onExpired: 'usual',
-    onRefused: 'silent',
-  });
+  const list = infoList<Headline>(ctx, state, { key: 'GET_NEWS_LIST', list: (data) => data?.newsList?.list, map: toHeadline });
 
   return {
     state,
-    list: list.state,
-    /** answered, and nothing to show */
-    empty: () => list.state.loaded && list.state.entries.length === 0,
-    open: () => list.pullUp(),
-    pullUp: () => list.pullUp(),
-    async pullDown() {
-      state.pulling = true;
-      await list.pullDown();
-      state.pulling = false;
-    },
+    ...list,
     openHeadline(headline: Headline) {
       void ctx.nav.openScreen('Home/headline/headlineDetails', { detailsObj: headline.id });
     },
