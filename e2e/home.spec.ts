@@ -87,8 +87,8 @@ test.describe('headlines', () => {
     expect(firstRows).toHaveLength(10);
 
     const rows = list.locator('.headline');
-    await expect(rows.locator('.title').first()).toHaveText(firstRows[0].title);
-    await expect(rows.locator('.title').nth(9)).toHaveText(firstRows[9].title);
+    await expect(rows.locator('.media-row-title').first()).toHaveText(firstRows[0].title);
+    await expect(rows.locator('.media-row-title').nth(9)).toHaveText(firstRows[9].title);
     await expectPictureLoaded(rows.first().locator('img'), firstRows[0].imageUrl);
     await shot(page, 'headline-list');
 
@@ -213,7 +213,7 @@ test('assistance: the masked number, sign-in to reveal it, then "一键拨号" h
   const first = list.locator('.assist').first();
   await expect(first).toBeVisible();
   const [entry] = (await api('GET', '/rest/assistance/getPageList', { pageNum: '1' })).data.assistanceList.list;
-  await expect(first.locator('.title')).toHaveText(entry.title);
+  await expect(first.locator('.media-row-title')).toHaveText(entry.title);
   await first.click();
 
   const detail = screen(page, 'Home/Assist/assistDetail');
