@@ -1,6 +1,7 @@
 // Announces a new version to the version check of the app, on the database of the reference server:
 //   npm run announce -- 1.1.4 "修复已知问题" "优化地图加载" [--forced] [--url /download/tillora-1.1.4.apk]
-// Each further text is one line of what is new. DB_PATH names the database (default data/tillora.db).
+// Each further text is one line of what is new. DB_PATH names the database (default data/tillora.db);
+// the package itself goes into DOWNLOAD_DIR (default data/download), which the server serves under /download/.
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,3 +30,8 @@ migrate(db);
 const row = announceVersion(db, { versionName, content, isCompel: forced, url });
 db.close();
 console.log(`Announced ${row.versionName}${row.isCompel ? ' (forced)' : ''}, download ${row.url}`);
+const downloadDir = process.env.DOWNLOAD_DIR?.trim() ? resolve(process.env.DOWNLOAD_DIR.trim()) : resolve(root, 'data/download');
+if (row.url.startsWith('/download/')) {
+  const file = resolve(downloadDir, row.url.slice('/download/'.length));
+  if (!existsSync(file)) console.warn(`put the package at ${file}: until then the download link answers 404`);
+}

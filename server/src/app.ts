@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import './context';
 import type { Mode } from './context';
 import type { Db } from './db/open';
@@ -26,6 +26,8 @@ export interface BuildOptions {
   /** the built client, served at the root when the directory exists */
   clientDir?: string;
   uploadDir: string;
+  /** the app's installation packages, served under DOWNLOAD_URL_PREFIX (the version check's `url`) */
+  downloadDir?: string;
   logger?: boolean | { level: string };
   /** the clock of codes and tokens; tests move it */
   now?: () => number;
@@ -35,6 +37,7 @@ export interface BuildOptions {
 
 export const API_PREFIX = '/morviAdmin/rest';
 export const DEV_PREFIX = '/morviAdmin/dev';
+export const DOWNLOAD_URL_PREFIX = '/morviAdmin/download/';
 
 export const UPLOAD_LIMITS = {
   fileSize: 10 * 1024 * 1024,
@@ -46,7 +49,11 @@ export const UPLOAD_LIMITS = {
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, mode } = options;
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Fastify answers a malformed address itself, past the error handler; it gets a fixed phrase too
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(200).send(refuse(PHRASES.badRequest)),
+  });
   const now = options.now ?? Date.now;
   const uploadDir = resolve(options.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
@@ -93,6 +100,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },
   });
+  if (options.downloadDir) {
+    mkdirSync(options.downloadDir, { recursive: true });
+    app.register(fastifyStatic, {
+      root: resolve(options.downloadDir),
+      prefix: DOWNLOAD_URL_PREFIX,
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply) => {
+        reply.header('Content-Type', 'application/vnd.android.package-archive');
+        reply.header('Content-Disposition', 'attachment');
+        reply.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
+  }
   if (options.clientDir && existsSync(options.clientDir)) {
     app.register(fastifyStatic, {
       root: resolve(options.clientDir),

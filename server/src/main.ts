@@ -26,6 +26,7 @@ const host = setting('HOST', '127.0.0.1');
 // Relative settings are taken from the working directory, the defaults from the project root.
 const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : resolve(root, 'data/tillora.db');
 const uploadDir = env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : resolve(root, 'data/upload');
+const downloadDir = env.DOWNLOAD_DIR?.trim() ? resolve(env.DOWNLOAD_DIR.trim()) : resolve(root, 'data/download');
 
 mkdirSync(dirname(dbPath), { recursive: true });
 mkdirSync(uploadDir, { recursive: true });
@@ -48,6 +49,7 @@ const app = buildApp({
   mode: mode(),
   clientDir: resolve(root, 'app/dist'),
   uploadDir,
+  downloadDir,
   logger: { level: setting('LOG_LEVEL', 'warn') },
 });
 

@@ -13,10 +13,13 @@ export function text(fields: Fields, name: string): string | undefined {
 
 export const PAGE_SIZE = 10;
 
-/** `pageNum` counts from 1; a missing or malformed one reads as the first page. */
+/** Far past the end of any list, and small enough that its row offset stays an exact integer. */
+const LAST_PAGE = 1_000_000_000;
+
+/** `pageNum` counts from 1; a missing or malformed one reads as the first page, a huge one as a page past the end. */
 export function pageNum(fields: Fields): number {
   const raw = text(fields, 'pageNum')?.trim();
-  return raw && /^[1-9]\d{0,8}$/.test(raw) ? Number(raw) : 1;
+  return raw && /^[1-9]\d*$/.test(raw) ? Math.min(Number(raw), LAST_PAGE) : 1;
 }
 
 /** A positive row id, or undefined. */

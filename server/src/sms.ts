@@ -6,11 +6,17 @@ import { MINUTE_MS } from './time';
 export type SmsPurpose = 'register' | 'find' | 'reset';
 
 export const CODE_TTL_MS = 10 * MINUTE_MS;
-export const RESEND_INTERVAL_MS = MINUTE_MS;
+/**
+ * The code button counts down 59 s from the answer, so a tap at its end must be accepted: the hold
+ * stays a little shorter than that to leave room for the trip there and back.
+ */
+export const RESEND_INTERVAL_MS = 55 * 1000;
 /** wrong guesses after which a code is void, so six digits cannot be walked through */
 export const MAX_ATTEMPTS = 5;
 
 const PURPOSE_NAMES: Record<SmsPurpose, string> = { register: '注册', find: '找回密码', reset: '重置密码' };
+
+export type IssueResult = 'sent' | 'tooSoon' | 'undeliverable';
 
 export interface SmsCodesOptions {
   db: Db;
@@ -35,11 +41,18 @@ const digest = (phone: string, purpose: SmsPurpose, code: string) => createHash(
 export class SmsCodes {
   constructor(private readonly options: SmsCodesOptions) {}
 
-  /** Sends a fresh code, which voids the earlier ones; at most one per phone and purpose a minute. */
-  issue(phone: string, purpose: SmsPurpose): 'sent' | 'tooSoon' {
+  /**
+   * Sends a fresh code, which voids the earlier ones; one per phone and purpose within the resend hold.
+   * Without a way to deliver it (no outbox and no SMS gateway) nothing is stored and the caller says so.
+   */
+  issue(phone: string, purpose: SmsPurpose): IssueResult {
     const { db, now: clock, outbox } = this.options;
+    if (!outbox) {
+      this.options.warn?.('SMS gateway not configured: a verification code was refused');
+      return 'undeliverable';
+    }
     const now = clock();
-    const result = db.transaction((): 'sent' | 'tooSoon' => {
+    const result = db.transaction((): IssueResult => {
       const last = db
         .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(phone, purpose) as { created_at: number } | undefined;
@@ -53,12 +66,8 @@ export class SmsCodes {
         now,
         now + CODE_TTL_MS,
       );
-      if (outbox) {
-        db.prepare('INSERT INTO sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
-        this.options.print?.(`[短信] ${phone} ${PURPOSE_NAMES[purpose]}验证码 ${code}，10分钟内有效`);
-      } else {
-        this.options.warn?.('SMS gateway not configured: a verification code was not delivered');
-      }
+      db.prepare('INSERT INTO sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
+      this.options.print?.(`[短信] ${phone} ${PURPOSE_NAMES[purpose]}验证码 ${code}，10分钟内有效`);
       return 'sent';
     })();
     return result;

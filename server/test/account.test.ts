@@ -94,7 +94,13 @@ describe('SMS codes', () => {
     expect((await register({ phone: '13712345679', password: 'abc123', code: later })).code).toBe(1);
   });
 
-  it('are sent at most once a minute per phone and purpose', async () => {
+  it('are sent again when the code button has counted its 59 s down', async () => {
+    await registerCode();
+    server.advance(59 * 1000);
+    expect((await post(server.app, `${REST}/login/getSmsCode`, { phone: NEW_PHONE })).code).toBe(1);
+  });
+
+  it('are held back within the resend hold, per phone and purpose', async () => {
     await registerCode();
     server.advance(RESEND_INTERVAL_MS - 1);
     const again = await post(server.app, `${REST}/login/getSmsCode`, { phone: NEW_PHONE });

@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import { MIGRATIONS } from '../src/db/migrations';
 import { migrate, open, schemaVersion } from '../src/db/open';
 import { seedIfEmpty, seedPictures } from '../src/db/seed';
-import { get, lastCode, post, REST, startServer, type TestServer } from './helpers';
+import { DEMO, get, lastCode, login, post, REST, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -47,6 +47,13 @@ describe('failures', () => {
     expect(response.json()).toEqual({ code: 0, msg: '请求参数有误', data: null });
   });
 
+  it.each([`${REST}/news/getDetail%`, '/morviAdmin/upload/%zz'])('a malformed address %s gets the fixed refusal', async (url) => {
+    server = await startServer();
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 0, msg: '请求参数有误', data: null });
+  });
+
   it('an unknown path is a 404 envelope', async () => {
     server = await startServer();
     const response = await server.app.inject({ method: 'GET', url: `${REST}/no/such/thing` });
@@ -56,14 +63,17 @@ describe('failures', () => {
 });
 
 describe('the development outbox', () => {
-  it('is not there in production, where codes still work but leave no readable copy', async () => {
+  it('is not there in production, where no code can be delivered: code requests are refused and nothing is stored', async () => {
     server = await startServer({ mode: 'production' });
     expect((await server.app.inject({ method: 'GET', url: '/morviAdmin/dev/sms?phone=13712345678' })).statusCode).toBe(404);
     expect((await server.app.inject({ method: 'POST', url: '/morviAdmin/dev/version' })).statusCode).toBe(404);
-    expect((await post(server.app, `${REST}/login/getSmsCode`, { phone: '13712345678' })).code).toBe(1);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 });
+    const refused = { code: 0, msg: '短信服务暂不可用，请稍后再试', data: null };
+    expect(await post(server.app, `${REST}/login/getSmsCode`, { phone: '13712345678' })).toEqual(refused);
+    expect(await post(server.app, `${REST}/login/getSmsCode2`, { phone: '13800138000' })).toEqual(refused);
+    const token = await login(server.app, DEMO);
+    expect(await get(server.app, `${REST}/appuser/getResetPwdSmsCode`, {}, token)).toEqual(refused);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 });
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM sms_codes').all())).not.toMatch(/"\d{6}"/);
   });
 
   it('prints each code to the console in development', async () => {
@@ -110,6 +120,26 @@ describe('files', () => {
       expect(response.statusCode).not.toBe(200);
       expect(response.body).not.toContain('root:');
     }
+  });
+
+  it('serves an announced installation package from the download directory, and only from there', async () => {
+    const downloadDir = mkdtempSync(join(tmpdir(), 'tillora-download-'));
+    writeFileSync(join(downloadDir, 'tillora-1.1.4.apk'), 'PK package');
+    const db = open(':memory:');
+    migrate(db);
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+    const app = buildApp({ db, mode: 'test', uploadDir, downloadDir });
+    const response = await app.inject({ method: 'GET', url: '/morviAdmin/download/tillora-1.1.4.apk' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('PK package');
+    expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
+    for (const url of ['/morviAdmin/download/tillora-9.9.9.apk', '/morviAdmin/download/%2e%2e/%2e%2e/etc/passwd']) {
+      const missing = await app.inject({ method: 'GET', url });
+      expect(missing.statusCode, url).not.toBe(200);
+      expect(missing.body).not.toContain('root:');
+    }
+    await app.close();
+    for (const dir of [downloadDir, uploadDir]) rmSync(dir, { recursive: true, force: true });
   });
 
   it('draws well-formed pictures', () => {

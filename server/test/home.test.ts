@@ -145,6 +145,10 @@ describe.each(LISTS)('the $name list', ({ path, field, label, seeded }) => {
   it.each([[{}], [{ pageNum: '0' }], [{ pageNum: 'x' }], [{ pageNum: '-2' }]])('reads %j as the first page', async (query) => {
     expect(await load(query)).toEqual(await load({ pageNum: '1' }));
   });
+
+  it.each(['1000000000', '99999999999999999999999'])('answers page %s, far past the end, with an empty page', async (pageNum) => {
+    expect(await load({ pageNum })).toEqual([]);
+  });
 });
 
 describe('list entries', () => {

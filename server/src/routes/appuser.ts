@@ -5,7 +5,7 @@ import { readTextParts } from '../multipart';
 import { isPassword, text, type Fields } from '../params';
 import { chinaToday } from '../time';
 import { appUser, passwordOf, setPassword, userById } from '../users';
-import { MSG } from './login';
+import { codeAnswer, MSG } from './login';
 
 export const BAD_INFO = '资料修改内容有误';
 const NICK_MAX = 20;
@@ -65,7 +65,7 @@ const appuser: FastifyPluginAsync = async (app) => {
   app.get('/appuser/getResetPwdSmsCode', { preHandler: requireUser }, async (request) => {
     const user = userById(db, currentUser(request));
     if (!user) return refuse('用户不存在');
-    return sms.issue(user.phone, 'reset') === 'sent' ? ok(null, MSG.codeSent) : refuse(MSG.tooSoon);
+    return codeAnswer(sms.issue(user.phone, 'reset'));
   });
 
   app.post('/appuser/resetPwd', { preHandler: requireUser }, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, hashPassword, issueToken, requireUser, revokeAllTokens, revokeToken, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
 import { isMobile, isPassword, text, type Fields } from '../params';
-import type { SmsPurpose } from '../sms';
+import type { IssueResult, SmsPurpose } from '../sms';
 import { appUser, createUser, passwordOf, setPassword, userByPhone, userByRecode } from '../users';
 import { compareVersion, latestVersion } from '../version';
 
@@ -17,7 +17,14 @@ export const MSG = {
   unknownRecode: '邀请码不存在',
   tooSoon: '请求过于频繁，请稍后再试',
   codeSent: '验证码已发送',
+  smsUnavailable: '短信服务暂不可用，请稍后再试',
 } as const;
+
+/** The answer to a code request. */
+export function codeAnswer(result: IssueResult) {
+  if (result === 'sent') return ok(null, MSG.codeSent);
+  return refuse(result === 'tooSoon' ? MSG.tooSoon : MSG.smsUnavailable);
+}
 
 const body = (request: { body: unknown }) => request.body as Fields;
 
@@ -25,7 +32,7 @@ const login: FastifyPluginAsync = async (app) => {
   const { db, sms } = app;
 
   function sendCode(phone: string, purpose: SmsPurpose) {
-    return sms.issue(phone, purpose) === 'sent' ? ok(null, MSG.codeSent) : refuse(MSG.tooSoon);
+    return codeAnswer(sms.issue(phone, purpose));
   }
 
   app.post('/login', async (request) => {
