@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Vant's modules import their own CSS, which only Vite's pipeline (not Node) can load: view tests need it inlined
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 });
