@@ -55,7 +55,9 @@ export const vantDialogs: Dialogs = {
     return new Promise((resolve) => {
       showConfirmDialog({
         title: options.title ?? text,
-        message: () =>
+        // with a title of its own the text is the question above the field
+        message: () => [
+          options.title ? h('p', { class: 'prompt-text' }, text) : null,
           h(Field, {
             modelValue: value.value,
             'onUpdate:modelValue': (typed: string) => (value.value = typed),
@@ -63,6 +65,7 @@ export const vantDialogs: Dialogs = {
             autofocus: true,
             border: true,
           }),
+        ],
         cancelButtonText: cancel,
         confirmButtonText: confirm,
       })
