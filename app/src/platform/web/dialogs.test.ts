@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { vantDialogs } from './dialogs';
 
@@ -13,6 +13,11 @@ async function settle() {
 // Vant keeps one dialog and shows each prompt in it; every case answers its prompt before the next
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog')!;
 const press = (button: 'confirm' | 'cancel') => dialog().querySelector<HTMLButtonElement>(`.van-dialog__${button}`)!.click();
+
+// the modal dialogs are a chunk of their own, fetched once; here it is fetched before the first case
+beforeAll(async () => {
+  await import('./dialogs-modal');
+});
 
 describe('the prompt', () => {
   it.each([
