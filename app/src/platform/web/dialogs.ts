@@ -5,9 +5,19 @@ import type { Dialogs } from '../ports';
 allowMultipleToast(true);
 let lastToast: { close(): void } | null = null;
 
+type Modal = typeof import('./dialogs-modal').modalDialogs;
+
 // The modal dialogs (alert, confirm, prompt, action sheet) are a chunk of their own: the first screen
-// does not need them, so they are fetched once the page has loaded.
-const modal = () => import('./dialogs-modal').then((module) => module.modalDialogs);
+// does not need them, so they are fetched once the page has loaded. Should the chunk not arrive (the
+// network dropped), the browser's own dialogs stand in and the next dialog tries again.
+let loading: Promise<Modal> | null = null;
+function modal(): Promise<Modal | null> {
+  loading ??= import('./dialogs-modal').then((module) => module.modalDialogs);
+  return loading.catch(() => {
+    loading = null;
+    return null;
+  });
+}
 if (typeof window !== 'undefined') {
   if (document.readyState === 'complete') void modal();
   else window.addEventListener('load', () => void modal(), { once: true });
@@ -20,16 +30,21 @@ export const vantDialogs: Dialogs = {
     lastToast = showToast({ message: text, duration: options.duration ?? 2000, className: 'app-toast' });
   },
   async alert(text, options) {
-    return (await modal()).alert(text, options);
+    const dialogs = await modal();
+    if (dialogs) return dialogs.alert(text, options);
+    window.alert(text);
   },
   async confirm(text, options) {
-    return (await modal()).confirm(text, options);
+    const dialogs = await modal();
+    return dialogs ? dialogs.confirm(text, options) : window.confirm(text);
   },
   async prompt(text, options) {
-    return (await modal()).prompt(text, options);
+    const dialogs = await modal();
+    return dialogs ? dialogs.prompt(text, options) : window.prompt(text);
   },
   async actionSheet(items, options) {
-    return (await modal()).actionSheet(items, options);
+    const dialogs = await modal();
+    return dialogs ? dialogs.actionSheet(items, options) : null;
   },
   waiting(title, options = {}) {
     const toast = showLoadingToast({ message: title ?? '', duration: 0, forbidClick: !!options.cover, loadingType: 'spinner' });
