@@ -1,30 +1,7 @@
 import type { Db } from './db/open';
 import { formatDateTime } from './time';
 
-/** The part's leading whole number; undefined when it does not begin with a digit. */
-function leadingNumber(part: string): number | undefined {
-  const digits = /^\d+/.exec(part);
-  return digits ? Number(digits[0]) : undefined;
-}
-
-/**
- * Whether `next` is to be offered over `current`, by the same rule as the phone client, so the
- * server never announces a version the client would then decline to show (or the other way round).
- */
-export function compareVersion(current: string | null | undefined, next: string | null | undefined): boolean {
-  if (!current || !next) return false;
-  const oldParts = current.split('.').slice(0, 4);
-  const newParts = next.split('.').slice(0, 4);
-  const shared = Math.min(oldParts.length, newParts.length);
-  for (let i = 0; i < shared; i++) {
-    const o = leadingNumber(oldParts[i]);
-    const n = leadingNumber(newParts[i]);
-    const both = o !== undefined && n !== undefined;
-    if ((both && n > o) || newParts[i].length > oldParts[i].length) return true;
-    if (both && n < o) return false;
-  }
-  return newParts.length > oldParts.length && next.startsWith(current);
-}
+export { compareVersion } from '../../app/src/core/versionRule';
 
 export interface VersionRow {
   versionName: string;

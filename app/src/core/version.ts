@@ -5,6 +5,9 @@ import { mainUrl, settings } from '../settings';
 import { VERSION_TIMEOUT_MS } from './api/client';
 import type { ScreenContext } from './nav/screen';
 import { osOf } from './os';
+import { compareVersion } from './versionRule';
+
+export { compareVersion };
 
 export const CHECK_FAILED_TOAST = '检查更新失败，请稍后再试';
 export const UP_TO_DATE_TOAST = '已是最新版本';
@@ -29,28 +32,6 @@ export interface NewVersion {
   versionName: string;
   content: string;
   url: string;
-}
-
-/** The leading whole number of a version part, or null when the part does not begin with a digit. */
-function leadingNumber(part: string): number | null {
-  const digits = /^\d+/.exec(part);
-  return digits ? Number(digits[0]) : null;
-}
-
-/** Whether `next` is to be offered to a user who has `old`. */
-export function compareVersion(old: string | null | undefined, next: string | null | undefined): boolean {
-  if (!old || !next) return false;
-  const oldParts = old.split('.').slice(0, 4);
-  const newParts = next.split('.').slice(0, 4);
-  const shared = Math.min(oldParts.length, newParts.length);
-  for (let i = 0; i < shared; i++) {
-    const o = leadingNumber(oldParts[i]);
-    const n = leadingNumber(newParts[i]);
-    const greater = o !== null && n !== null && n > o;
-    if (greater || newParts[i].length > oldParts[i].length) return true;
-    if (o !== null && n !== null && n < o) return false;
-  }
-  return newParts.length > oldParts.length && next.startsWith(old);
 }
 
 /**
