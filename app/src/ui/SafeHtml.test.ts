@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SafeHtml from './SafeHtml.vue';
 
@@ -97,5 +97,42 @@ describe('SafeHtml', () => {
     await wrapper.setProps({ html: '<p>二</p><img src=x onerror=alert(1)>' });
     expect(wrapper.text()).toBe('二');
     expect(wrapper.html()).not.toContain('onerror');
+  });
+
+  it('keeps nothing that could submit, navigate the page or restyle the app', () => {
+    const html = [
+      '<form action="/morviAdmin/rest/login" method="post"><input name="phone" value="1"><button>提交</button></form>',
+      '<button form="login" formaction="https://evil.example/">再提交</button>',
+      '<img src="/morviAdmin/upload/news/map.png" usemap="#m"><map name="m"><area href="https://evil.example/" shape="rect"></map>',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">',
+      '<style>.title-bar { display: none }</style><link rel="prefetch" href="https://evil.example/next">',
+      '<a href="https://example.cn/a" target="_top" ping="https://evil.example/">链接</a>',
+    ].join('');
+    const root = mount(SafeHtml, { props: { html } }).element as HTMLElement;
+    expect(root.querySelector('form, button, input, map, area, meta, base, style, link')).toBeNull();
+    expect(root.querySelector('[action], [formaction], [form], [usemap], [ping]')).toBeNull();
+    expect(root.querySelector('a')?.getAttribute('target')).toBe('_blank');
+    // the words of a removed control stay as text
+    expect(root.textContent).toContain('提交');
+  });
+
+  describe('a tap on a link', () => {
+    afterEach(() => vi.restoreAllMocks());
+    it.each([
+      ['an HTML link', '<a href="https://example.cn/a"><b>看看</b></a>', 'https://example.cn/a'],
+      ['an SVG link', '<svg><a href="https://example.cn/svg"><text>看看</text></a></svg>', 'https://example.cn/svg'],
+      ['an SVG xlink', '<svg><a xlink:href="https://example.cn/xlink"><text>看看</text></a></svg>', 'https://example.cn/xlink'],
+      ['a link elsewhere than the web', '<a href="tel:10086"><b>看看</b></a>', null],
+    ])('on %s never leads the app away; a web page opens beside it', (_, html, opened) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const wrapper = mount(SafeHtml, { props: { html }, attachTo: document.body });
+      const inner = wrapper.element.querySelector('b, text')!;
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      inner.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      if (opened) expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+      else expect(open).not.toHaveBeenCalled();
+      wrapper.unmount();
+    });
   });
 });

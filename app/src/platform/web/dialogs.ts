@@ -27,7 +27,8 @@ export const vantDialogs: Dialogs = {
   toast(text, options = {}) {
     // several toasts may be up with the waiting indicator, but a new text replaces the last one
     lastToast?.close();
-    lastToast = showToast({ message: text, duration: options.duration ?? 2000, className: 'app-toast' });
+    // low on the screen, as a phone's own toasts are: clear of centred dialogs and pages
+    lastToast = showToast({ message: text, duration: options.duration ?? 2000, className: 'app-toast', position: 'bottom' });
   },
   async alert(text, options) {
     const dialogs = await modal();
