@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import AjvCompiler from '@fastify/ajv-compiler';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -14,11 +15,14 @@ import appuser from './routes/appuser';
 import assistance from './routes/assistance';
 import dev from './routes/dev';
 import expert from './routes/expert';
-import home from './routes/index';
+import home from './routes/home';
 import login from './routes/login';
 import news from './routes/news';
 import order from './routes/order';
 import station from './routes/station';
+
+/** The route groups under API_PREFIX, one per domain. */
+const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance];
 
 export interface BuildOptions {
   db: Db;
@@ -47,10 +51,15 @@ export const UPLOAD_LIMITS = {
   parts: 50,
 };
 
+// Route schemas are module constants, so one validator compiler for every app of the process builds
+// each of them once: otherwise each fresh test server pays again for every schema of every route.
+const validators = AjvCompiler();
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, mode } = options;
   const app = Fastify({
     logger: options.logger ?? false,
+    schemaController: { compilersFactory: { buildValidator: validators } },
     // Fastify answers a malformed address itself, past the error handler; it gets a fixed phrase too
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(200).send(refuse(PHRASES.badRequest)),
   });
@@ -83,6 +92,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     if (status >= 400 && status < 500) return reply.code(200).send(refuse(PHRASES.badRequest));
     request.log.error({ err: error }, 'request failed');
     return reply.code(200).send(refuse(PHRASES.serverError, SERVER_ERROR));
+  });
+  // A form posted without any field may come with no body at all; it reads as a form of no fields
+  // so that the route answers its own phrase rather than the schema's refusal.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method === 'POST') request.body = {};
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(PHRASES.notFound, 404)));
 
@@ -127,14 +141,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     });
   }
 
-  app.register(login, { prefix: API_PREFIX });
-  app.register(appuser, { prefix: API_PREFIX });
-  app.register(order, { prefix: API_PREFIX });
-  app.register(station, { prefix: API_PREFIX });
-  app.register(home, { prefix: API_PREFIX });
-  app.register(news, { prefix: API_PREFIX });
-  app.register(expert, { prefix: API_PREFIX });
-  app.register(assistance, { prefix: API_PREFIX });
+  for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX });
 
   if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
 

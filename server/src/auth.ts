@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/open';
 import { expired } from './envelope';
+import { deleteSession, deleteUserSessions, insertSession, sessionByHash } from './stores/sessions';
 import { DAY_MS } from './time';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -49,33 +50,27 @@ const sha256 = (value: string) => createHash('sha256').update(value).digest('hex
 /** A new session token; only its hash is kept. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + TOKEN_TTL_MS,
-  );
+  insertSession(db, sha256(token), userId, now, now + TOKEN_TTL_MS);
   return token;
 }
 
 export function userForToken(db: Db, token: string | undefined, now: number): number | null {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-    { user_id: number; expires_at: number } | undefined;
-  if (!row) return null;
-  if (row.expires_at <= now) {
-    db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+  const session = sessionByHash(db, sha256(token));
+  if (!session) return null;
+  if (session.expires_at <= now) {
+    deleteSession(db, sha256(token));
     return null;
   }
-  return row.user_id;
+  return session.user_id;
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token));
+  deleteSession(db, sha256(token));
 }
 
 export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  deleteUserSessions(db, userId);
 }
 
 function headerToken(request: FastifyRequest): string | undefined {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import type { Mode } from './context';
 import { migrate, open } from './db/open';
-import { ensureSeedPictures, seedIfEmpty } from './db/seed';
+import { ensureSeedPictures, seedIfEmpty } from './seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;

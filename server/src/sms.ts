@@ -1,5 +1,16 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db/open';
+import {
+  type OutboxEntry,
+  insertCode,
+  insertOutbox,
+  lastCodeTime,
+  latestOutbox,
+  liveCode,
+  markCodeUsed,
+  setCodeAttempts,
+  voidCodes,
+} from './stores/sms';
 import { MINUTE_MS } from './time';
 
 /** A code is good only for the purpose it was sent for. */
@@ -29,13 +40,6 @@ export interface SmsCodesOptions {
   warn?: (line: string) => void;
 }
 
-export interface OutboxEntry {
-  phone: string;
-  purpose: SmsPurpose;
-  code: string;
-  createdAt: number;
-}
-
 const digest = (phone: string, purpose: SmsPurpose, code: string) => createHash('sha256').update(`${phone}:${purpose}:${code}`).digest();
 
 export class SmsCodes {
@@ -53,20 +57,18 @@ export class SmsCodes {
     }
     const now = clock();
     const result = db.transaction((): IssueResult => {
-      const last = db
-        .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-        .get(phone, purpose) as { created_at: number } | undefined;
-      if (last && now - last.created_at < RESEND_INTERVAL_MS && now >= last.created_at) return 'tooSoon';
+      const last = lastCodeTime(db, phone, purpose);
+      if (last !== undefined && now - last < RESEND_INTERVAL_MS && now >= last) return 'tooSoon';
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose);
-      db.prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      voidCodes(db, phone, purpose, now);
+      insertCode(db, {
         phone,
         purpose,
-        digest(phone, purpose, code).toString('hex'),
-        now,
-        now + CODE_TTL_MS,
-      );
-      db.prepare('INSERT INTO sms_outbox (phone, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
+        codeHash: digest(phone, purpose, code).toString('hex'),
+        createdAt: now,
+        expiresAt: now + CODE_TTL_MS,
+      });
+      insertOutbox(db, phone, purpose, code, now);
       this.options.print?.(`[短信] ${phone} ${PURPOSE_NAMES[purpose]}验证码 ${code}，10分钟内有效`);
       return 'sent';
     })();
@@ -78,34 +80,21 @@ export class SmsCodes {
     const { db, now: clock } = this.options;
     const now = clock();
     return db.transaction((): boolean => {
-      const row = db
-        .prepare(
-          `SELECT id, code_hash, attempts FROM sms_codes
-           WHERE phone = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
-           ORDER BY created_at DESC, id DESC LIMIT 1`,
-        )
-        .get(phone, purpose, now) as { id: number; code_hash: string; attempts: number } | undefined;
+      const row = liveCode(db, phone, purpose, now);
       if (!row) return false;
       const given = digest(phone, purpose, (code ?? '').trim());
       if (timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-        db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+        markCodeUsed(db, row.id, now);
         return true;
       }
       const attempts = row.attempts + 1;
-      db.prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
-        attempts,
-        attempts >= MAX_ATTEMPTS ? now : null,
-        row.id,
-      );
+      setCodeAttempts(db, row.id, attempts, attempts >= MAX_ATTEMPTS ? now : null);
       return false;
     })();
   }
 
   /** The last message sent to a phone, from the development outbox. */
   latest(phone: string): OutboxEntry | undefined {
-    const row = this.options.db
-      .prepare('SELECT phone, purpose, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as { phone: string; purpose: SmsPurpose; code: string; created_at: number } | undefined;
-    return row && { phone: row.phone, purpose: row.purpose, code: row.code, createdAt: row.created_at };
+    return latestOutbox(this.options.db, phone);
   }
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { MIGRATIONS } from '../src/db/migrations';
 import { migrate, open, schemaVersion } from '../src/db/open';
-import { seedIfEmpty, seedPictures } from '../src/db/seed';
+import { seedIfEmpty, seedPictures } from '../src/seed';
 import { DEMO, get, lastCode, login, post, REST, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import type { Mode } from '../src/context';
 import { migrate, open, type Db } from '../src/db/open';
-import { seed } from '../src/db/seed';
+import { seed } from '../src/seed';
 import type { Envelope } from '../src/envelope';
 
 /** 2025-05-20 10:00 in China. */

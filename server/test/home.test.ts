@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ASSISTANCE, EXPERTS, HEADLINES, STATIONS } from '../src/db/content';
-import { distanceKm } from '../src/routes/index';
+import { distanceKm } from '../src/routes/home';
+import { ASSISTANCE } from '../src/seed/assistance';
+import { EXPERTS } from '../src/seed/experts';
+import { HEADLINES } from '../src/seed/news';
+import { STATIONS } from '../src/seed/stations';
 import { announceVersion, compareVersion } from '../src/version';
 import { get, post, REST, startServer, type TestServer } from './helpers';
 

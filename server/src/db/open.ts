@@ -3,11 +3,12 @@ import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-export function open(path: string): Db {
+/** A database file, ':memory:', or a copy in memory of a `serialize()`d one. */
+export function open(path: string | Buffer): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  if (path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+  if (typeof path === 'string' && path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
   return db;
 }
 

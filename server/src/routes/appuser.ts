@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { currentUser, hashPassword, requireUser, revokeAllTokens, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
 import { readTextParts } from '../multipart';
-import { isPassword, text, type Fields } from '../params';
+import { isPassword } from '../params';
+import { Text } from '../schemas';
+import { passwordOf, setPassword, toAppUser, updateProfile, userById, type ProfileChange } from '../stores/users';
 import { chinaToday } from '../time';
-import { appUser, passwordOf, setPassword, userById } from '../users';
 import { codeAnswer, MSG } from './login';
 
 export const BAD_INFO = '资料修改内容有误';
@@ -27,25 +29,24 @@ export function parseBirthDay(value: string, now: number): string | undefined {
 
 const length = (value: string) => [...value].length;
 
-type Change = { column: 'nick' | 'sex' | 'birth_day'; value: string | number } | { region: [string, string, string] };
-
-function readChange(fields: Record<string, string>, now: number): Change | undefined {
+/** The profile form sends one change at a time: the name, the sex, the birthday or the whole region. */
+function readChange(fields: Record<string, string>, now: number): ProfileChange | undefined {
   const names = Object.keys(fields).sort().join(',');
   switch (names) {
     case 'nick': {
       const nick = fields.nick.trim();
-      return nick && length(nick) <= NICK_MAX ? { column: 'nick', value: nick } : undefined;
+      return nick && length(nick) <= NICK_MAX ? { nick } : undefined;
     }
     case 'sex':
-      return fields.sex === '0' || fields.sex === '1' ? { column: 'sex', value: Number(fields.sex) } : undefined;
+      return fields.sex === '0' || fields.sex === '1' ? { sex: fields.sex === '1' ? 1 : 0 } : undefined;
     case 'birthDay': {
       const birthDay = parseBirthDay(fields.birthDay, now);
-      return birthDay ? { column: 'birth_day', value: birthDay } : undefined;
+      return birthDay ? { birthDay } : undefined;
     }
     case 'city,county,province': {
-      const region = [fields.province.trim(), fields.city.trim(), fields.county.trim()] as [string, string, string];
+      const region = { province: fields.province.trim(), city: fields.city.trim(), county: fields.county.trim() };
       // A column of the picker may have no entry (a city without counties), but a province is always chosen.
-      if (!region[0] || region.some((name) => length(name) > REGION_MAX)) return undefined;
+      if (!region.province || Object.values(region).some((name) => length(name) > REGION_MAX)) return undefined;
       return { region };
     }
     default:
@@ -53,13 +54,15 @@ function readChange(fields: Record<string, string>, now: number): Change | undef
   }
 }
 
-const appuser: FastifyPluginAsync = async (app) => {
+const ResetPasswordBody = Type.Object({ code: Text(), password: Text(), newPassword: Text() });
+
+const appuser: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sms } = app;
 
   app.get('/appuser/getInfo', { preHandler: requireUser }, async (request) => {
     const user = userById(db, currentUser(request));
     if (!user) return refuse('用户不存在');
-    return ok({ appuser: appUser(user) });
+    return ok({ appuser: toAppUser(user) });
   });
 
   app.get('/appuser/getResetPwdSmsCode', { preHandler: requireUser }, async (request) => {
@@ -68,11 +71,10 @@ const appuser: FastifyPluginAsync = async (app) => {
     return codeAnswer(sms.issue(user.phone, 'reset'));
   });
 
-  app.post('/appuser/resetPwd', { preHandler: requireUser }, async (request) => {
-    const fields = request.body as Fields;
-    const code = text(fields, 'code')?.trim();
-    const current = text(fields, 'password')?.trim() ?? '';
-    const next = text(fields, 'newPassword')?.trim();
+  app.post('/appuser/resetPwd', { preHandler: requireUser, schema: { body: ResetPasswordBody } }, async (request) => {
+    const code = request.body.code?.trim();
+    const current = request.body.password?.trim() ?? '';
+    const next = request.body.newPassword?.trim();
     if (!code) return refuse(MSG.noCode);
     if (!isPassword(next)) return refuse(MSG.badPassword);
     if (next === current) return refuse('旧密码和新密码不能相同');
@@ -93,13 +95,7 @@ const appuser: FastifyPluginAsync = async (app) => {
     if (!parts || parts.malformed) return refuse(BAD_INFO);
     const change = readChange(parts.fields, app.clock());
     if (!change) return refuse(BAD_INFO);
-    const userId = currentUser(request);
-    if ('region' in change) {
-      db.prepare('UPDATE users SET province = ?, city = ?, county = ? WHERE id = ?').run(...change.region, userId);
-    } else {
-      // The column name comes from the fixed set above, never from the request.
-      db.prepare(`UPDATE users SET ${change.column} = ? WHERE id = ?`).run(change.value, userId);
-    }
+    updateProfile(db, currentUser(request), change);
     return ok(null, '修改成功');
   });
 };

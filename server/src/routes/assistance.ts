@@ -1,40 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { ASSISTANCE_CATEGORIES } from '../db/content';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ASSISTANCE_CATEGORIES } from '../categories';
 import { ok, refuse } from '../envelope';
-import { categoryFilter, page, PAGE_SIZE, pageNum, rowId, type Fields } from '../params';
+import { categoryFilter, pageNum, rowId } from '../params';
+import { CategoryPageQuery, IdQuery } from '../schemas';
+import { assistanceDetail, assistancePage } from '../stores/assistance';
 
-const assistance: FastifyPluginAsync = async (app) => {
+const assistance: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/assistance/getPageList', async (request) => {
-    const query = request.query as Fields;
-    const category = categoryFilter(query, ASSISTANCE_CATEGORIES);
+  app.get('/assistance/getPageList', { schema: { querystring: CategoryPageQuery } }, async (request) => {
+    const category = categoryFilter(request.query.categoryId, ASSISTANCE_CATEGORIES);
     if (category === undefined) return refuse('分类不存在');
-    const num = pageNum(query);
-    const list = db
-      .prepare(
-        `SELECT id, image, title, link_name AS linkName, create_time AS createTime
-         FROM assistance WHERE (? IS NULL OR category_id = ?)
-         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(category, category, PAGE_SIZE, (num - 1) * PAGE_SIZE);
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM assistance WHERE (? IS NULL OR category_id = ?)')
-      .get(category, category) as { total: number };
-    return ok({ assistanceList: page(list, num, total) });
+    return ok({ assistanceList: assistancePage(db, category, pageNum(request.query.pageNum)) });
   });
 
-  app.get('/assistance/getDetail', async (request) => {
-    const id = rowId(request.query as Fields);
-    const row =
-      id &&
-      db
-        .prepare(
-          `SELECT id, image, title, link_name AS linkName, link_tel AS linkTel, create_time AS createTime, content
-           FROM assistance WHERE id = ?`,
-        )
-        .get(id);
-    return row ? ok(row) : refuse('帮扶信息不存在');
+  app.get('/assistance/getDetail', { schema: { querystring: IdQuery } }, async (request) => {
+    const id = rowId(request.query.id);
+    const detail = id && assistanceDetail(db, id);
+    return detail ? ok(detail) : refuse('帮扶信息不存在');
   });
 };
 

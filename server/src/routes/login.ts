@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { burnPasswordCheck, hashPassword, issueToken, requireUser, revokeAllTokens, revokeToken, verifyPassword } from '../auth';
 import { ok, refuse } from '../envelope';
-import { isMobile, isPassword, text, type Fields } from '../params';
+import { isMobile, isPassword } from '../params';
+import { Text } from '../schemas';
 import type { IssueResult, SmsPurpose } from '../sms';
-import { appUser, createUser, passwordOf, setPassword, userByPhone, userByRecode } from '../users';
+import { createUser, passwordOf, setPassword, toAppUser, userByPhone, userByRecode } from '../stores/users';
 import { compareVersion, latestVersion } from '../version';
 
 export const MSG = {
@@ -26,18 +28,22 @@ export function codeAnswer(result: IssueResult) {
   return refuse(result === 'tooSoon' ? MSG.tooSoon : MSG.smsUnavailable);
 }
 
-const body = (request: { body: unknown }) => request.body as Fields;
+const LoginBody = Type.Object({ phone: Text(), password: Text() });
+const PhoneBody = Type.Object({ phone: Text() });
+const RegisterBody = Type.Object({ phone: Text(), password: Text(), code: Text(), recode: Text() });
+const FindPasswordBody = Type.Object({ phone: Text(), code: Text(), password: Text() });
+const VersionBody = Type.Object({ versionCode: Text() });
 
-const login: FastifyPluginAsync = async (app) => {
+const login: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sms } = app;
 
   function sendCode(phone: string, purpose: SmsPurpose) {
     return codeAnswer(sms.issue(phone, purpose));
   }
 
-  app.post('/login', async (request) => {
-    const phone = text(body(request), 'phone')?.trim() ?? '';
-    const password = text(body(request), 'password') ?? '';
+  app.post('/login', { schema: { body: LoginBody } }, async (request) => {
+    const phone = request.body.phone?.trim() ?? '';
+    const password = request.body.password ?? '';
     const user = phone ? userByPhone(db, phone) : undefined;
     if (!user) {
       await burnPasswordCheck(password);
@@ -45,29 +51,27 @@ const login: FastifyPluginAsync = async (app) => {
     }
     if (!(await verifyPassword(password, passwordOf(user)))) return refuse(MSG.badLogin);
     const token = issueToken(db, user.id, app.clock());
-    return ok({ token, appuser: appUser(user) }, '登录成功');
+    return ok({ token, appuser: toAppUser(user) }, '登录成功');
   });
 
-  app.post('/login/getSmsCode', async (request) => {
-    const phone = text(body(request), 'phone');
+  app.post('/login/getSmsCode', { schema: { body: PhoneBody } }, async (request) => {
+    const { phone } = request.body;
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (userByPhone(db, phone)) return refuse(MSG.registered);
     return sendCode(phone, 'register');
   });
 
-  app.post('/login/getSmsCode2', async (request) => {
-    const phone = text(body(request), 'phone');
+  app.post('/login/getSmsCode2', { schema: { body: PhoneBody } }, async (request) => {
+    const { phone } = request.body;
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (!userByPhone(db, phone)) return refuse(MSG.unknownPhone);
     return sendCode(phone, 'find');
   });
 
-  app.post('/login/register', async (request) => {
-    const fields = body(request);
-    const phone = text(fields, 'phone');
-    const password = text(fields, 'password');
-    const code = text(fields, 'code')?.trim();
-    const recode = text(fields, 'recode')?.trim().toUpperCase();
+  app.post('/login/register', { schema: { body: RegisterBody } }, async (request) => {
+    const { phone, password } = request.body;
+    const code = request.body.code?.trim();
+    const recode = request.body.recode?.trim().toUpperCase();
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (!isPassword(password)) return refuse(MSG.badPassword);
     if (!code) return refuse(MSG.noCode);
@@ -87,11 +91,10 @@ const login: FastifyPluginAsync = async (app) => {
     })();
   });
 
-  app.post('/login/findPassword', async (request) => {
-    const fields = body(request);
-    const phone = text(fields, 'phone');
-    const code = text(fields, 'code')?.trim();
-    const password = text(fields, 'password')?.trim();
+  app.post('/login/findPassword', { schema: { body: FindPasswordBody } }, async (request) => {
+    const { phone } = request.body;
+    const code = request.body.code?.trim();
+    const password = request.body.password?.trim();
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (!code) return refuse(MSG.noCode);
     // The sign-in screen refuses passwords under 6 characters, so a shorter one would lock the user out.
@@ -112,8 +115,8 @@ const login: FastifyPluginAsync = async (app) => {
     return ok(null, '退出成功');
   });
 
-  app.post('/login/getVersion', async (request) => {
-    const versionCode = text(body(request), 'versionCode')?.trim();
+  app.post('/login/getVersion', { schema: { body: VersionBody } }, async (request) => {
+    const versionCode = request.body.versionCode?.trim();
     const newest = latestVersion(db);
     return ok({ hasNew: !!newest && compareVersion(versionCode, newest.versionName), version: newest ?? null });
   });

@@ -1,26 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
+// The shape every route group follows: the schema declares the fields (and so the handler's types),
+// the params readers apply our rules to them, and the store answers with records ready to send. A
+// route never writes SQL, so what a table holds and what the client is sent can change apart.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok, refuse } from '../envelope';
-import { page, PAGE_SIZE, pageNum, rowId, type Fields } from '../params';
+import { pageNum, rowId } from '../params';
+import { IdQuery, PageQuery } from '../schemas';
+import { newsDetail, newsPage } from '../stores/news';
 
-const news: FastifyPluginAsync = async (app) => {
+const news: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/news/getPageList', async (request) => {
-    const num = pageNum(request.query as Fields);
-    const list = db
-      .prepare(
-        `SELECT id, title, create_time AS createTime, image_url AS imageUrl
-         FROM news ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(PAGE_SIZE, (num - 1) * PAGE_SIZE);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM news').get() as { total: number };
-    return ok({ newsList: page(list, num, total) });
+  app.get('/news/getPageList', { schema: { querystring: PageQuery } }, async (request) => {
+    return ok({ newsList: newsPage(db, pageNum(request.query.pageNum)) });
   });
 
-  app.get('/news/getDetail', async (request) => {
-    const id = rowId(request.query as Fields);
-    const row = id && db.prepare('SELECT id, title, create_time AS createTime, content FROM news WHERE id = ?').get(id);
-    return row ? ok(row) : refuse('头条不存在');
+  app.get('/news/getDetail', { schema: { querystring: IdQuery } }, async (request) => {
+    const id = rowId(request.query.id);
+    const detail = id && newsDetail(db, id);
+    return detail ? ok(detail) : refuse('头条不存在');
   });
 };
 

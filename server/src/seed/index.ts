@@ -1,0 +1,60 @@
+// The demo data of a fresh database, one module per domain. The order below fixes the row ids, which
+// the end-to-end tests and the demo screenshots rely on.
+import type { Db } from '../db/open';
+import { writePictures, type Picture } from '../pictures';
+import { countUsers } from '../stores/users';
+import { assistancePictures, seedAssistance } from './assistance';
+import { bannerPictures, seedBanners } from './banners';
+import { seedContext } from './context';
+import { expertPictures, seedExperts } from './experts';
+import { newsPictures, seedNews } from './news';
+import { seedOrders } from './orders';
+import { seedStations, stationPictures } from './stations';
+import { seedUsers, userPictures } from './users';
+import { seedVersions } from './versions';
+
+export { DEMO_PHONE, SECOND_PHONE } from './users';
+
+export interface SeedOptions {
+  uploadDir: string;
+  now?: number;
+  /** passwords of the two demo accounts; operators set their own through the environment */
+  demoPassword?: string;
+  secondPassword?: string;
+}
+
+/** Every picture the seed rows point at, keyed by its path under the upload directory. */
+export function seedPictures(): Picture[] {
+  return [...userPictures(), ...bannerPictures(), ...stationPictures(), ...newsPictures(), ...expertPictures(), ...assistancePictures()];
+}
+
+/** Writes the seed pictures that are missing, so a cleared upload directory heals at the next start. */
+export function ensureSeedPictures(uploadDir: string): number {
+  return writePictures(uploadDir, seedPictures());
+}
+
+export function isEmpty(db: Db): boolean {
+  return countUsers(db) === 0;
+}
+
+export function seed(db: Db, options: SeedOptions): void {
+  const context = seedContext(db, options.now ?? Date.now());
+  db.transaction(() => {
+    const users = seedUsers(context, { demo: options.demoPassword ?? 'demo123', second: options.secondPassword ?? 'demo456' });
+    seedOrders(context, users);
+    seedStations(context, users);
+    seedBanners(context);
+    seedNews(context);
+    seedExperts(context);
+    seedAssistance(context);
+    seedVersions(context);
+  })();
+  ensureSeedPictures(options.uploadDir);
+}
+
+/** Seeds a database that has no users yet; true when it did. */
+export function seedIfEmpty(db: Db, options: SeedOptions): boolean {
+  if (!isEmpty(db)) return false;
+  seed(db, options);
+  return true;
+}
