@@ -14,6 +14,7 @@ import type {
   MapOptions,
   MapService,
   MapWindow,
+  PictureViewer,
   Platform,
   Position,
   PositionFix,
@@ -24,11 +25,13 @@ import type {
   ShareService,
   ShareMessage,
 } from '../src/platform/ports';
-import { Constant } from '../src/core/api/constant';
+import { Constant, type ApiTarget } from '../src/core/api/constant';
 import { mainUrl } from '../src/settings';
 import { ScreenStack, type ScreenEntry, type ScreenLoader } from '../src/core/nav/stack';
 import { loadController } from '../src/screens/registry';
-import type { OpenOptions } from '../src/core/nav/screen';
+import type { EventTarget, OpenOptions, ScreenParams } from '../src/core/nav/screen';
+import type { EventName } from '../src/core/nav/events';
+import type { ScreenId } from '../src/screens/ids';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 Mobile Safari/537.36';
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
@@ -104,16 +107,13 @@ export class MemoryStore implements KeyValueStore {
 
 /** What a fake answer may be: an envelope, a raw HTTP result, or a function of the request. */
 export type Answer =
-  | { code: unknown; msg?: unknown; data?: unknown }
-  | { raw: HttpResult }
-  | 'never'
-  | ((request: SentRequest) => Answer | Promise<Answer>);
+  { code: unknown; msg?: unknown; data?: unknown } | { raw: HttpResult } | 'never' | ((request: SentRequest) => Answer | Promise<Answer>);
 
 export interface SentRequest {
   method: string;
   url: string;
   /** the endpoint key whose path the URL ends in, or the path outside the table */
-  key: string;
+  key: ApiTarget | string;
   params: [string, string][];
   /** the parameters as a record (last one wins) */
   values: Record<string, string>;
@@ -124,9 +124,11 @@ export interface SentRequest {
 
 const byPath = new Map<string, string>(Object.entries(Constant).map(([key, e]) => [e.path, key]));
 
+export type Answers = Partial<Record<ApiTarget, Answer | Answer[]>>;
+
 export class FakeHttp implements Http {
   readonly sent: SentRequest[] = [];
-  answers: Record<string, Answer | Answer[]> = {};
+  answers: Answers = {};
   private held: Array<() => void> = [];
 
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -144,7 +146,7 @@ export class FakeHttp implements Http {
       timeoutMs: request.timeoutMs,
     };
     this.sent.push(sent);
-    let answer: Answer | Answer[] | undefined = this.answers[key];
+    let answer: Answer | Answer[] | undefined = this.answers[key as ApiTarget];
     if (Array.isArray(answer)) answer = answer.length > 1 ? answer.shift() : answer[0];
     return this.resolve(answer, sent);
   }
@@ -158,7 +160,7 @@ export class FakeHttp implements Http {
   }
 
   /** Requests to one key, oldest first. */
-  to(key: string): SentRequest[] {
+  to(key: ApiTarget): SentRequest[] {
     return this.sent.filter((request) => request.key === key);
   }
 
@@ -219,6 +221,9 @@ export class FakeRuntime implements Runtime {
   readonly opened: string[] = [];
   quitCount = 0;
   cacheCleared = 0;
+  /** whether the stack has said that a screen stands above the launch screen */
+  backArmed = false;
+  private backHandler: (() => void) | null = null;
   constructor(
     public ua = ANDROID_UA,
     public installed = '1.1.3',
@@ -240,6 +245,23 @@ export class FakeRuntime implements Runtime {
   }
   async clearCache(): Promise<void> {
     this.cacheCleared += 1;
+  }
+  onBack(handler: () => void): void {
+    this.backHandler = handler;
+  }
+  setBackArmed(armed: boolean): void {
+    this.backArmed = armed;
+  }
+  /** The phone's back key (or the back swipe). */
+  pressBack(): void {
+    this.backHandler?.();
+  }
+}
+
+export class FakePictureViewer implements PictureViewer {
+  readonly shown: { pictures: string[]; start: number }[] = [];
+  show(pictures: string[], start = 0): void {
+    this.shown.push({ pictures: [...pictures], start });
   }
 }
 
@@ -347,6 +369,7 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   map: FakeMap;
   share: FakeShare;
+  pictures: FakePictureViewer;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -360,6 +383,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     position: new FakePosition(),
     map: new FakeMap(),
     share: new FakeShare(),
+    pictures: new FakePictureViewer(),
     ...overrides,
   };
 }
@@ -372,22 +396,22 @@ export interface Harness {
   store: MemoryStore;
   clock: FakeClock;
   /** opens a screen as if a screen on top had opened it */
-  open(id: string, params?: Record<string, unknown>, options?: OpenOptions): Promise<ScreenEntry>;
+  open(id: ScreenId, params?: ScreenParams, options?: OpenOptions): Promise<ScreenEntry>;
   /** the newest open screen with this id (tabs included) */
-  entry(id: string): ScreenEntry | undefined;
+  entry(id: ScreenId): ScreenEntry | undefined;
   /** its controller, typed by the caller */
-  screen<C = any>(id: string): C;
+  screen<C = any>(id: ScreenId): C;
   /** ids of the screens above the launch screen, back to front */
-  openIds(): string[];
+  openIds(): ScreenId[];
   top(): ScreenEntry | undefined;
   /** every event sent, in order: sender id, target as given, name, payload */
-  events: { from: string | null; target: unknown; name: string; payload?: Record<string, unknown> }[];
+  events: { from: ScreenId | null; target: EventTarget; name: EventName; payload?: unknown }[];
 }
 
 export interface HarnessOptions {
   /** build the launch screen and its four tabs first */
   launch?: boolean;
-  answers?: FakeHttp['answers'];
+  answers?: Answers;
   store?: Record<string, string>;
   platform?: Partial<FakePlatform>;
   loader?: ScreenLoader;
@@ -484,6 +508,6 @@ export function fakeShare(list: ShareService[] | 'fail'): FakeShare {
  * The app's controllers, with the given ids standing in as blank screens (a screen under test
  * opens them, and a test reads their parameters, whether or not they are built yet).
  */
-export function withStubs(ids: string[]): ScreenLoader {
+export function withStubs(ids: ScreenId[]): ScreenLoader {
   return async (id) => (ids.includes(id) ? { definition: { id, setup: () => ({}) } } : loadController(id));
 }

@@ -1,7 +1,6 @@
 // What the headline, expert and assistance screens share: their paged lists and their detail loads.
 
-import type { EndpointKey } from './api/constant';
-import type { ScreenContext } from './nav/screen';
+import type { RequestTarget, ScreenContext } from './nav/screen';
 import type { PagedList, PagedListConfig, PagedListState } from './paging';
 import { asText } from './format';
 
@@ -79,7 +78,7 @@ export function categoryInfoList<E>(ctx: ScreenContext, state: CategoryListState
  * Gives the answer's data, or null when there is nothing to show: a refusal's message has been
  * shown and an expired session handled by then.
  */
-export async function loadInfoDetail(ctx: ScreenContext, key: EndpointKey): Promise<Record<string, unknown> | null> {
+export async function loadInfoDetail(ctx: ScreenContext, key: RequestTarget): Promise<Record<string, unknown> | null> {
   const outcome = await ctx.withWaiting(ctx.api.get(key, { id: asText(ctx.params.detailsObj) }));
   switch (outcome.kind) {
     case 'success':

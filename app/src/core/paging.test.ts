@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { defineScreen } from './nav/screen';
 import type { ScreenLoader } from './nav/stack';
 import type { PagedListConfig } from './paging';
+import { readAt } from './read';
 import { BAD_ANSWERS, expired, flush, harness, ok, refused, type Answer, type SentRequest } from '../../test/harness';
 
 type Post = { id: number };
 const KEY = 'GET_MY_BBS';
+const LIST = 'Mine/MyPublishBBS/myPublishBBS';
 
 /** A list screen of the usual shape; `extra` overrides its configuration. */
 function listScreen(extra: Partial<PagedListConfig<Post>> = {}) {
-  return defineScreen('T/list', (ctx) => {
+  return defineScreen(LIST, (ctx) => {
     const list = ctx.pagedList<Post>({
       key: KEY,
       params: () => ({ type: 2 }),
-      list: (data) => data.list,
+      list: (data) => readAt(data, 'list'),
       waiting: true,
       onExpired: 'closeLast',
       onRefused: 'toast',
@@ -40,10 +42,10 @@ function heldAnswers() {
 
 async function open(answers: Answer | Answer[], extra: Partial<PagedListConfig<Post>> = {}) {
   const screen = listScreen(extra);
-  const loader: ScreenLoader = async (id) => (id === 'T/list' ? { definition: screen } : id === login.id ? { definition: login } : null);
+  const loader: ScreenLoader = async (id) => (id === LIST ? { definition: screen } : id === login.id ? { definition: login } : null);
   const h = await harness({ loader, answers: { [KEY]: answers }, store: { access_token: 'tk', appuser: '{}' } });
-  await h.open('T/list');
-  const ctl = h.screen<ReturnType<ReturnType<typeof listScreen>['setup']>>('T/list');
+  await h.open(LIST);
+  const ctl = h.screen<ReturnType<ReturnType<typeof listScreen>['setup']>>(LIST);
   return { h, ctl, state: ctl.state };
 }
 
@@ -135,7 +137,7 @@ describe('the paged list', () => {
     expect(h.dialogs.toasts).toEqual(['请重新登录']);
     expect(h.store.get('access_token')).toBeNull();
     expect(h.store.get('appuser')).toBeNull();
-    expect(h.openIds()).toEqual(['T/list', 'Mine/Account/login']);
+    expect(h.openIds()).toEqual([LIST, 'Mine/Account/login']);
     expect({ ...h.entry('Mine/Account/login')!.params }).toEqual({ isCloseLastBack: true });
     expect(state.finished).toBe(true);
     await ctl.pullUp();

@@ -1,32 +1,35 @@
 import { reactive } from 'vue';
-import type { Outcome, Params } from './api/client';
+import type { Outcome, Params, Refused } from './api/client';
+import { toPairs } from './api/client';
 import type { EndpointKey } from './api/constant';
 import type { ExpireVariant } from './session/expire';
+import { isRecord, type ServerRecord } from './read';
 
 export const PAGE_SIZE = 10;
 
-// The answer's data is as the server sent it; the screen's functions check what they read.
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export interface PagedListConfig<E> {
-  key: EndpointKey | string;
+  key: EndpointKey;
   /** parameters besides `pageNum`, read at each request (category filters and the like) */
   params?: () => Params;
-  /** where the page's entries stand in the answer's data */
-  list: (data: any) => unknown;
+  /** where the page's entries stand in the answer's data, e.g. `(data) => readAt(data, 'newsList', 'list')` */
+  list: (data: unknown) => unknown;
   /** waiting indicator on every load */
   waiting?: boolean;
-  /** the screen's variant of the session-expiry rule */
-  onExpired: ExpireVariant;
-  /** what a refusal shows: the server's msg as a toast, or nothing */
-  onRefused: 'toast' | 'silent';
+  /** the screen's variant of the session-expiry rule, or 'refusal' where the list needs no account */
+  onExpired: ExpireVariant | 'refusal';
+  /** what a refusal shows: the server's msg as a toast, nothing, or the screen's own */
+  onRefused: 'toast' | 'silent' | ((outcome: Refused) => void);
   /** what a transport failure does to the loading flag: the rule keeps it set until a pull-down */
   onFailed?: 'keepLoading' | 'clearLoading';
-  /** entries as kept; defaults to the answer's entries as they come */
-  map?: (entry: any) => E;
+  /** false: the page number is not sent (lists the server answers whole) */
+  sendPageNum?: boolean;
+  /** false: a pull-up goes out even while a load is pending */
+  loadingGuard?: boolean;
+  /** entries as kept; an entry that is not a record is mapped from an empty one */
+  map?: (entry: ServerRecord) => E;
   /** any other use of a successful answer (totals, headers, ...) */
-  onSuccess?: (data: any, replacing: boolean) => void;
+  onSuccess?: (data: unknown, replacing: boolean) => void;
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export interface PagedListState<E> {
   pageNum: number;
@@ -50,18 +53,10 @@ export interface PagedList<E> {
 }
 
 export interface PagedListDeps {
-  request(key: EndpointKey | string, params: Params): Promise<Outcome>;
+  request(key: EndpointKey, params: [string, string][]): Promise<Outcome>;
   toast(text: string): void;
   waiting(): { close(): void };
   expire(variant: ExpireVariant): void;
-}
-
-function pairs(params: Params | undefined): [string, string][] {
-  if (!params) return [];
-  if (Array.isArray(params)) return params;
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => [k, String(v)] as [string, string]);
 }
 
 export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDeps): PagedList<E> {
@@ -76,13 +71,21 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
   // A restart makes every answer of an older load stale.
   let generation = 0;
 
+  function refused(outcome: Refused): void {
+    state.finished = true;
+    if (config.onRefused === 'toast') {
+      if (outcome.msg) deps.toast(outcome.msg);
+    } else if (typeof config.onRefused === 'function') config.onRefused(outcome);
+  }
+
   async function load(pageNum: number, replacing: boolean): Promise<void> {
     const mine = generation;
     state.loading = true;
     const waiting = config.waiting ? deps.waiting() : null;
+    const page: [string, string][] = config.sendPageNum === false ? [] : [['pageNum', String(pageNum)]];
     let outcome: Outcome;
     try {
-      outcome = await deps.request(config.key, [['pageNum', String(pageNum)], ...pairs(config.params?.())]);
+      outcome = await deps.request(config.key, [...page, ...toPairs(config.params?.())]);
     } finally {
       waiting?.close();
     }
@@ -106,18 +109,21 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
         } catch {
           found = undefined;
         }
-        const page = Array.isArray(found) ? found : [];
+        const entries = Array.isArray(found) ? found : [];
         if (replacing) state.entries.splice(0, state.entries.length);
-        for (const entry of page) state.entries.push((config.map ? config.map(entry) : entry) as E);
-        state.finished = page.length < PAGE_SIZE;
+        for (const entry of entries) state.entries.push((config.map ? config.map(isRecord(entry) ? entry : {}) : entry) as E);
+        state.finished = entries.length < PAGE_SIZE;
         config.onSuccess?.(outcome.data, replacing);
         return;
       }
       case 'refused':
-        if (config.onRefused === 'toast') deps.toast(outcome.msg);
-        state.finished = true;
+        refused(outcome);
         return;
       case 'expired':
+        if (config.onExpired === 'refusal') {
+          refused({ kind: 'refused', code: 408, msg: outcome.msg, data: undefined });
+          return;
+        }
         state.finished = true;
         deps.expire(config.onExpired);
         return;
@@ -127,7 +133,7 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
   return {
     state,
     async pullUp() {
-      if (state.loading || state.finished) return;
+      if (state.finished || (state.loading && config.loadingGuard !== false)) return;
       state.pageNum += 1;
       await load(state.pageNum, state.pageNum === 1);
     },

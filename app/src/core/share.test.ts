@@ -5,9 +5,11 @@ import { defineScreen } from './nav/screen';
 import { createShareSheet, inviteLink, type ShareSheetOptions } from './share';
 import { mainUrl } from '../settings';
 import logo from '../assets/logo.svg';
+import type { ScreenId } from '../screens/ids';
 
-const SCREEN = 'test/share';
-const LOGIN = 'Mine/Account/login';
+// an unbuilt screen stands in for any screen with a share sheet
+const SCREEN: ScreenId = 'Home/Product/Details/productDetails';
+const LOGIN: ScreenId = 'Mine/Account/login';
 const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify({ phone: '13800138000', recode: 'TL8Q2' }) };
 const DETAIL: ShareSheetOptions = { closeAfterSend: true, checkSignIn: true };
 
@@ -158,7 +160,7 @@ describe('sharing from the detail screens', () => {
     expect(weixin.sent.map((m) => m.href)).toEqual(Array(3).fill(`${mainUrl()}/share?recode=TL8Q2`));
   });
 
-  it.each(['Home/Expert/expertDetail', 'Home/Assist/assistDetail'])('%s asks a signed-out user to sign in first', async (id) => {
+  it.each(['Home/Expert/expertDetail', 'Home/Assist/assistDetail'] as const)('%s asks a signed-out user to sign in first', async (id) => {
     const h = await harness({ loader: withStubs([LOGIN]), answers: { GET_EXPERT_DETAILS: ok({}), GET_ASSISTANCE_DETAIL: ok({}) } });
     await h.open(id, { detailsObj: 1 });
     h.screen(id).openShare();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineScreen } from './nav/screen';
 import { compareVersion, createVersionCheck, numberedLines, packageUrl, type VersionCheck, type VersionCheckKind } from './version';
 import { loadController } from '../screens/registry';
+import type { ScreenId } from '../screens/ids';
 import { mainUrl, settings } from '../settings';
 import { ANDROID_UA, BAD_ANSWERS, FakeRuntime, IOS_UA, expired, harness, ok, refused, type Answer } from '../../test/harness';
 
@@ -61,7 +62,7 @@ describe('packageUrl', () => {
 });
 
 // A screen that owns one check of the given kind, as the home and settings screens do.
-const CHECK_ID = 'test/versionCheck';
+const CHECK_ID: ScreenId = 'Mine/Setting/setting';
 const checkScreen = defineScreen(CHECK_ID, (ctx) => {
   const check = createVersionCheck(ctx, ctx.params.kind as VersionCheckKind);
   return { check };

@@ -53,9 +53,7 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
-export type HttpResult =
-  | { ok: true; status: number; body: string }
-  | { ok: false; reason: 'timeout' | 'network' };
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; reason: 'timeout' | 'network' };
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResult>;
@@ -88,6 +86,15 @@ export interface Runtime {
   /** ends the app; in a browser the page shows that it has ended */
   quit(): void;
   clearCache(): Promise<void>;
+  /** the phone's back key and back swipe; the screen stack is the one listener */
+  onBack(handler: () => void): void;
+  /** whether a screen stands above the launch screen, so that the back key has one to act on */
+  setBackArmed(armed: boolean): void;
+}
+
+/** The full-screen viewer of pictures: swipe through them, tap to close. */
+export interface PictureViewer {
+  show(pictures: string[], start?: number): void;
 }
 
 export interface Dialler {
@@ -113,10 +120,7 @@ export interface PositionFix {
 }
 
 export type PositionError =
-  | { kind: 'code'; code: number; message: string }
-  | { kind: 'denied' }
-  | { kind: 'timeout' }
-  | { kind: 'unknown'; message?: string };
+  { kind: 'code'; code: number; message: string } | { kind: 'denied' } | { kind: 'timeout' } | { kind: 'unknown'; message?: string };
 
 export interface PositionOptions {
   highAccuracy: boolean;
@@ -214,4 +218,5 @@ export interface Platform {
   position: Position;
   map: MapService;
   share: Share;
+  pictures: PictureViewer;
 }

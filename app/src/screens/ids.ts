@@ -69,11 +69,21 @@ export const SCREEN_IDS = [
   'Mine/MyFeedback/feedback',
   'Mine/MyFeedback/feedbackPublish',
   'Mine/MyInviteCode/myInviteCode',
-  'Mine/MyInviteCode/inviteRecord',] as const;
+  'Mine/MyInviteCode/inviteRecord',
+] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
-/** The launch screen, its four tabs and the error screen ship in the first download; the rest load when opened. */
+// The launch screen, its four tabs and the error screen ship in the first download; the rest load when opened.
 export const EAGER_IDS: readonly ScreenId[] = ['index', 'error/error', 'Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'];
 
-export const TAB_IDS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'] as const;
+export const TAB_IDS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'] as const satisfies readonly ScreenId[];
+
+export type TabId = (typeof TAB_IDS)[number];
+
+const KNOWN = new Set<string>(SCREEN_IDS);
+
+/** For ids that arrive as text (a test hook, a stored value): whether it names a screen. */
+export function isScreenId(id: unknown): id is ScreenId {
+  return typeof id === 'string' && KNOWN.has(id);
+}

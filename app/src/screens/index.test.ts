@@ -3,17 +3,18 @@ import launchScreen, { FROZEN_TOAST, TAB_ITEMS, type TabItem, type TabItemName }
 import { defineScreen, type ControllerOf } from '../core/nav/screen';
 import type { LoadedScreen, ScreenLoader } from '../core/nav/stack';
 import { IOS_UA, FakeRuntime, flush, harness } from '../../test/harness';
+import type { ScreenId } from './ids';
 
 // Stand-ins for the four tab screens and the publish hub: the launch screen is tested on its own.
 const openings: string[] = [];
-function tab(id: string) {
+function tab(id: ScreenId) {
   return defineScreen(id, () => ({
     open() {
       openings.push(id);
     },
   }));
 }
-const SCREENS: Record<string, LoadedScreen> = Object.fromEntries(
+const SCREENS: Partial<Record<ScreenId, LoadedScreen>> = Object.fromEntries(
   [launchScreen, tab('Home/home'), tab('Cart/cart'), tab('BBS/bbsComment'), tab('Mine/mine'), tab('Home/publish')].map((d) => [
     d.id,
     { definition: d },

@@ -1,6 +1,6 @@
 import { defineScreen } from '../core/nav/screen';
 import { osOf } from '../core/os';
-import { TAB_IDS } from './ids';
+import { TAB_IDS, type TabId } from './ids';
 
 export type TabItemName = 'homeTab' | 'bbsTab' | 'publishTab' | 'cartTab' | 'mineTab';
 
@@ -8,7 +8,7 @@ export interface TabItem {
   name: TabItemName;
   label: string;
   /** the tab screen it shows; the publish item has none */
-  target: string | null;
+  target: TabId | null;
   icon: 'home' | 'bbs' | 'publish' | 'cart' | 'mine';
 }
 
@@ -24,8 +24,8 @@ export const FROZEN_TOAST = '请更新至新的版本';
 
 export default defineScreen('index', (ctx) => {
   const state = ctx.state({
-    active: 'Home/home' as string,
-    shown: ['Home/home'] as string[],
+    active: 'Home/home' as TabId,
+    shown: ['Home/home'] as TabId[],
     frozen: false,
   });
   ctx.events.on('isCompel', () => {

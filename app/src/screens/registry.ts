@@ -1,12 +1,17 @@
 import type { ScreenDefinition } from '../core/nav/screen';
 import type { LoadedScreen, ScreenLoader } from '../core/nav/stack';
-import { SCREEN_IDS } from './ids';
+import { isScreenId, type ScreenId } from './ids';
 
 type Module = { default: ScreenDefinition };
 
-const eager = import.meta.glob<Module>(['./index.ts', './error/error.ts', './Home/home.ts', './Cart/cart.ts', './BBS/bbsComment.ts', './Mine/mine.ts'], {
-  eager: true,
-});
+// import.meta.glob takes literal patterns only, so the eager screens are named here and in views.ts
+// as well as in EAGER_IDS; a test holds the three lists together.
+const eager = import.meta.glob<Module>(
+  ['./index.ts', './error/error.ts', './Home/home.ts', './Cart/cart.ts', './BBS/bbsComment.ts', './Mine/mine.ts'],
+  {
+    eager: true,
+  },
+);
 const lazy = import.meta.glob<Module>([
   './**/*.ts',
   '!./**/*.test.ts',
@@ -21,11 +26,12 @@ const lazy = import.meta.glob<Module>([
   '!./Mine/mine.ts',
 ]);
 
-const known = new Set<string>(SCREEN_IDS);
+/** The controller files bundled with the first download, and those fetched when opened. */
+export const CONTROLLER_FILES = { eager: Object.keys(eager), lazy: Object.keys(lazy) };
 
 /** The controller of a screen id, or null when the id has no built screen. */
-export async function loadDefinition(id: string): Promise<ScreenDefinition | null> {
-  if (!known.has(id)) return null;
+export async function loadDefinition(id: ScreenId): Promise<ScreenDefinition | null> {
+  if (!isScreenId(id)) return null;
   const file = `./${id}.ts`;
   const module = eager[file] ?? (lazy[file] ? await lazy[file]() : undefined);
   return module?.default ?? null;

@@ -18,6 +18,8 @@ const lazy = import.meta.glob<Module>([
   '!./Mine/mine.vue',
 ]);
 
+export const VIEW_FILES = { eager: Object.keys(eager), lazy: Object.keys(lazy) };
+
 /** Controller and view of a screen id, loaded together; null when either is missing. */
 export const loadScreen: ScreenLoader = async (id) => {
   const file = `./${id}.vue`;

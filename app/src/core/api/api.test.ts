@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Constant, FEEDBACK_LIST_PATH, FEEDBACK_PUBLISH_PATH, getConstant } from './constant';
+import { Constant, FEEDBACK_LIST_PATH, FEEDBACK_PUBLISH_PATH, getConstant, type EndpointKey } from './constant';
 import { ApiClient, DEFAULT_TIMEOUT_MS, VERSION_TIMEOUT_MS, type Outcome } from './client';
 import { SessionStore } from '../session/store';
 import { FetchHttp } from '../../platform/web/http';
@@ -120,7 +120,7 @@ describe('the endpoint table', () => {
     expect(getConstant('GET_USER_ADDRESS')).toBe(mainUrl() + '/rest/address/getUserAddress');
     expect(getConstant('LOGIN')).toBe(mainUrl() + '/rest/login');
     for (const key of ['NOT_A_KEY', 'get_user_address', '', 'toString', '__proto__', 'constructor'])
-      expect(getConstant(key)).toBeUndefined();
+      expect(getConstant(key as EndpointKey)).toBeUndefined();
   });
 
   it('keeps the two feedback paths outside the table', () => {
@@ -179,8 +179,15 @@ describe('sendRequest', () => {
   });
 
   // stored access_token (absent when undefined) → the headers that go out, exactly
-  const TOKEN_CASES: [string, string | undefined, Record<string, string>][] = [
+  const TOKEN_CASES: [EndpointKey, string | undefined, Record<string, string>][] = [
     ['GET_USER_ADDRESS', 'tk', { token: 'tk' }],
+    // a stored token no header can carry counts as none
+    ['GET_USER_ADDRESS', 'tk\r\nX-Injected: 1', { token: '' }],
+    ['GET_USER_ADDRESS', 'tk\u0000', { token: '' }],
+    ['GET_USER_ADDRESS', '令牌', { token: '' }],
+    ['GET_USER_ADDRESS', 'a'.repeat(4097), { token: '' }],
+    ['GET_USER_ADDRESS', 'a'.repeat(4096), { token: 'a'.repeat(4096) }],
+    ['GET_BBS_INDEX_DATA', 'tk\t', {}],
     ['GET_USER_ADDRESS', undefined, { token: '' }],
     ['GET_USER_ADDRESS', '', { token: '' }],
     ['DO_ZAN', undefined, { token: '' }],
@@ -196,7 +203,7 @@ describe('sendRequest', () => {
   ];
   it.each(TOKEN_CASES)('%s with token %j sends the headers %j and no others', async (key, token, headers) => {
     const { http, api } = client(token === undefined ? {} : { access_token: token });
-    const method = Constant[key as keyof typeof Constant].method === 'GET' ? 'GET' : 'POST';
+    const method = Constant[key].method === 'GET' ? 'GET' : 'POST';
     await api.sendRequest(method, key);
     expect(http.sent).toHaveLength(1);
     expect(http.sent[0].headers).toEqual(headers);
@@ -254,7 +261,7 @@ describe('sendRequest', () => {
 
   it('sends nothing for a key outside the table, and reaches a path outside it with the token', async () => {
     const { http, api } = client({ access_token: 'tk' });
-    await expect(api.sendRequest('GET', 'NO_SUCH_KEY')).resolves.toMatchObject({ kind: 'failed' });
+    await expect(api.sendRequest('GET', 'NO_SUCH_KEY' as EndpointKey)).resolves.toMatchObject({ kind: 'failed' });
     expect(http.sent).toHaveLength(0);
     http.answers[FEEDBACK_LIST_PATH] = { code: 1, data: [] };
     await expect(api.sendRequest('GET', FEEDBACK_LIST_PATH)).resolves.toMatchObject({ kind: 'success', data: [] });

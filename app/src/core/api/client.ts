@@ -1,15 +1,17 @@
 import type { Http, HttpFile, HttpMethod, HttpResult } from '../../platform/ports';
 import { mainUrl } from '../../settings';
 import type { SessionStore } from '../session/store';
-import { endpoint, type EndpointKey, type TokenRule } from './constant';
+import { endpoint, type ApiTarget, type EndpointKey, type TokenRule, type UploadTarget } from './constant';
 
 // The payload is whatever the server sent; each screen checks the fields it reads.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Outcome<T = any> =
-  | { kind: 'success'; data: T; msg: string }
-  | { kind: 'expired'; msg: string }
-  | { kind: 'refused'; code: number; msg: string; data: unknown }
-  | { kind: 'failed'; status?: number; reason: 'network' | 'timeout' | 'status' | 'body' };
+export type Outcome<T = any> = Success<T> | Expired | Refused | Failed;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Success<T = any> = { kind: 'success'; data: T; msg: string };
+export type Expired = { kind: 'expired'; msg: string };
+export type Refused = { kind: 'refused'; code: number; msg: string; data: unknown };
+export type Failed = { kind: 'failed'; status?: number; reason: 'network' | 'timeout' | 'status' | 'body' };
 
 export type Params = Record<string, string | number | boolean | null | undefined> | [string, string][];
 
@@ -19,7 +21,6 @@ export const VERSION_TIMEOUT_MS = 10_000;
 
 export interface RequestOptions {
   timeoutMs?: number;
-  /** overrides the table's token rule (the upload paths outside the table need it) */
   token?: TokenRule;
 }
 
@@ -28,7 +29,7 @@ export interface UploadOptions extends RequestOptions {
   statusTest: boolean;
 }
 
-/** Turns named parameters into ordered text pairs; absent values are left out. */
+// Absent values are left out.
 export function toPairs(params: Params | undefined): [string, string][] {
   if (!params) return [];
   if (Array.isArray(params)) return params;
@@ -40,7 +41,7 @@ export function toPairs(params: Params | undefined): [string, string][] {
   return pairs;
 }
 
-/** Reads a body as the envelope. Anything that is not one is a transport failure, never a crash. */
+// Anything that is not an envelope is a transport failure, never a crash.
 export function parseEnvelope(body: string, status?: number): Outcome {
   let parsed: unknown;
   try {
@@ -77,14 +78,14 @@ export class ApiClient {
     return { token };
   }
 
-  private resolve(keyOrPath: string): { url: string; token: TokenRule } | undefined {
-    const found = endpoint(keyOrPath);
+  private resolve(keyOrPath: ApiTarget): { url: string; token: TokenRule } | undefined {
+    const found = endpoint(keyOrPath as EndpointKey);
     if (found) return { url: mainUrl() + found.path, token: found.token };
     if (keyOrPath.startsWith('/rest/')) return { url: mainUrl() + keyOrPath, token: 'always' };
     return undefined;
   }
 
-  async sendRequest(method: HttpMethod, key: EndpointKey | string, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
+  async sendRequest(method: HttpMethod, key: ApiTarget, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
     const target = this.resolve(key);
     if (!target) return { kind: 'failed', reason: 'network' };
     const result = await this.http.send({
@@ -97,8 +98,8 @@ export class ApiClient {
     return fromHttp(result);
   }
 
-  /** The multipart convention: text fields in order, then the file parts. */
-  async sendUpload(key: EndpointKey | string, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome> {
+  // The multipart convention: text fields in order, then the file parts.
+  async sendUpload(key: UploadTarget, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome> {
     const target = this.resolve(key);
     if (!target) return { kind: 'failed', reason: 'network' };
     const result = await this.http.send({

@@ -3,7 +3,7 @@
 import { mainUrl } from '../../settings';
 
 export type EndpointMethod = 'GET' | 'POST' | 'UPLOAD';
-/** always: the header goes out, empty when signed out; whenSignedIn: only with a stored token */
+// always: the header goes out, empty when signed out; whenSignedIn: only with a stored token
 export type TokenRule = 'always' | 'never' | 'whenSignedIn';
 
 export interface Endpoint {
@@ -109,16 +109,25 @@ export const Constant = {
 
 export type EndpointKey = keyof typeof Constant;
 
-/** The two feedback paths that stand outside the table. */
+/** The keys whose requests follow the multipart upload convention. */
+export type UploadKey = { [K in EndpointKey]: (typeof Constant)[K]['method'] extends 'UPLOAD' ? K : never }[EndpointKey];
+
+// The two feedback paths stand outside the table; they are reached with the token.
 export const FEEDBACK_LIST_PATH = '/rest/feedback/list';
 export const FEEDBACK_PUBLISH_PATH = '/rest/feedback/publish';
 
-export function endpoint(key: string): Endpoint | undefined {
+export type OffTablePath = typeof FEEDBACK_LIST_PATH | typeof FEEDBACK_PUBLISH_PATH;
+
+/** What a request may name: a key of the table or one of the paths outside it. */
+export type ApiTarget = EndpointKey | OffTablePath;
+export type UploadTarget = UploadKey | typeof FEEDBACK_PUBLISH_PATH;
+
+export function endpoint(key: EndpointKey): Endpoint | undefined {
   return Object.prototype.hasOwnProperty.call(Constant, key) ? (Constant as Record<string, Endpoint>)[key] : undefined;
 }
 
 /** The full URL of an endpoint key; a key outside the table yields no URL. */
-export function getConstant(key: string): string | undefined {
+export function getConstant(key: EndpointKey): string | undefined {
   const found = endpoint(key);
   return found ? mainUrl() + found.path : undefined;
 }

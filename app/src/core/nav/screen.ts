@@ -1,9 +1,11 @@
-import type { Outcome, Params, RequestOptions, UploadOptions } from '../api/client';
-import type { EndpointKey } from '../api/constant';
+import type { Expired, Failed, Outcome, Params, Refused, RequestOptions, Success, UploadOptions } from '../api/client';
+import type { ApiTarget, UploadTarget } from '../api/constant';
 import type { HttpFile, Platform, Dialogs } from '../../platform/ports';
 import type { SessionStore } from '../session/store';
 import type { ExpireVariant } from '../session/expire';
 import type { PagedList, PagedListConfig } from '../paging';
+import type { ScreenId, TabId } from '../../screens/ids';
+import type { EventHandler, EventName, EventPayloadArgs } from './events';
 
 export type Animation = 'slide-right' | 'slide-bottom' | 'slide-left' | 'fade' | 'pop-in' | 'none';
 
@@ -18,8 +20,9 @@ export interface OpenOptions {
   waiting?: boolean;
 }
 
-export type EventTarget = string | { launch: true } | { opener: true };
-export type EventHandler = (payload?: Record<string, unknown>) => void;
+export type ScreenParams = Record<string, unknown>;
+
+export type EventTarget = ScreenId | { launch: true } | { opener: true };
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): number;
@@ -28,34 +31,59 @@ export interface Timers {
   clearAll(): void;
 }
 
+/** What a 408 does: a variant of the session-expiry rule, the same as a refusal, or the screen's own. */
+export type OnExpired = ExpireVariant | 'refusal' | ((outcome: Expired) => void);
+/** What a refusal does: its `msg` as a toast (none when empty), nothing, or the screen's own. */
+export type OnRefused = 'toast' | 'silent' | ((outcome: Refused) => void);
+/** What a transport failure does: nothing, this text as a toast, or the screen's own. */
+export type OnFailed = 'silent' | (string & {}) | ((outcome: Failed) => void);
+
+/** A call declared like the paged-list rules: every way an answer can go is named at the call. */
+export interface CallRules {
+  /** the waiting indicator while the request is out; `cover` also blocks taps on the screen */
+  waiting?: boolean | { title?: string; cover?: boolean };
+  onExpired: OnExpired;
+  onRefused: OnRefused;
+  onFailed: OnFailed;
+  timeoutMs?: number;
+}
+
+export interface UploadRules extends Omit<CallRules, 'waiting'> {
+  /** the convention shows the waiting indicator; the station application turns it off */
+  waiting?: CallRules['waiting'];
+  /** true: any transport status but 200 shows "服务器繁忙，稍后重试" and the body is not read */
+  statusTest: boolean;
+}
+
+/** The targets a plain request may name; the multipart ones go through `upload`. */
+export type RequestTarget = Exclude<ApiTarget, UploadTarget>;
+
 export interface ScreenApi {
-  /** GET or POST as the endpoint table says */
-  request(key: EndpointKey | string, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  get(key: EndpointKey | string, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  post(key: EndpointKey | string, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  upload(key: EndpointKey | string, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome>;
+  request(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
+  get(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
+  post(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
+  upload(key: UploadTarget, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome>;
 }
 
 export interface ScreenNav {
-  openScreen(id: string, params?: Record<string, unknown>, options?: OpenOptions): Promise<void>;
+  openScreen(id: ScreenId, params?: ScreenParams, options?: OpenOptions): Promise<void>;
   /** the screen's back action: its own replacement when it has one, else close */
   back(): void;
   /** closes this screen (the replaced back action is not run) */
   close(options?: { animate?: boolean }): void;
   returnToLaunch(): void;
-  sendEvent(target: EventTarget, name: string, payload?: Record<string, unknown>): void;
-  /** the id of the screen that opened this one */
-  openerId(): string | null;
+  sendEvent<N extends EventName>(target: EventTarget, name: N, ...payload: EventPayloadArgs<N>): void;
+  openerId(): ScreenId | null;
   /** closes the screen that opened this one, unless that is the launch screen or a tab */
   closeOpener(): void;
   /** closes the newest open screen with this id (not the launch screen or a tab) */
-  closeScreen(id: string): void;
-  isOpen(id: string): boolean;
+  closeScreen(id: ScreenId): void;
+  isOpen(id: ScreenId): boolean;
   /** shows a screen opened with show-at-once off */
   show(): void;
   /** the launch screen's tab screens: created hidden or shown, then shown and hidden by the tab bar */
-  createTab(id: string, visible: boolean): Promise<void>;
-  setTabVisible(id: string, visible: boolean, animation?: Animation): void;
+  createTab(id: TabId, visible: boolean): Promise<void>;
+  setTabVisible(id: TabId, visible: boolean, animation?: Animation): void;
 }
 
 export interface LoginGateOptions {
@@ -64,24 +92,33 @@ export interface LoginGateOptions {
 }
 
 export interface ScreenContext {
-  readonly id: string;
-  readonly params: Readonly<Record<string, unknown>>;
+  readonly id: ScreenId;
+  readonly params: Readonly<ScreenParams>;
   readonly platform: Platform;
   readonly session: SessionStore;
   readonly api: ScreenApi;
   readonly nav: ScreenNav;
   readonly ui: Dialogs;
   readonly timers: Timers;
-  readonly events: { on(name: string, handler: EventHandler): void };
+  readonly events: { on<N extends EventName>(name: N, handler: EventHandler<N>): void };
   /** a reactive record the view renders */
   state<T extends object>(initial: T): T;
   /** true once the screen is closed: its answers are dropped from then on */
   closed(): boolean;
+  /**
+   * The one way to ask the server. Gives the success (its `data` still to be read with the readers
+   * of core/read) or null once the rules have handled any other outcome. An answer that arrives
+   * after the screen has closed is dropped: the promise never settles.
+   */
+  call(target: RequestTarget, params: Params | undefined, rules: CallRules): Promise<Success<unknown> | null>;
+  /** The multipart convention: text fields in order, then the file parts. Otherwise as `call`. */
+  upload(target: UploadTarget, fields: Params, files: HttpFile[], rules: UploadRules): Promise<Success<unknown> | null>;
+  /** A handler that ignores taps while its last run is still pending (a request in flight). */
+  exclusive<A extends unknown[]>(handler: (...args: A) => Promise<void>): (...args: A) => Promise<void>;
   expireSession(variant: ExpireVariant, options?: { forced?: boolean }): void;
   /** true when a token is stored; otherwise opens the sign-in screen and gives false */
   loginGate(options?: LoginGateOptions): boolean;
   pagedList<E>(config: PagedListConfig<E>): PagedList<E>;
-  /** runs `work` under the waiting indicator, which closes whatever the outcome */
   withWaiting<T>(work: Promise<T>, title?: string): Promise<T>;
 }
 
@@ -95,11 +132,11 @@ export interface ScreenController {
 }
 
 export interface ScreenDefinition<C extends ScreenController = ScreenController> {
-  id: string;
+  id: ScreenId;
   setup(ctx: ScreenContext): C;
 }
 
-export function defineScreen<C extends ScreenController>(id: string, setup: (ctx: ScreenContext) => C): ScreenDefinition<C> {
+export function defineScreen<C extends ScreenController>(id: ScreenId, setup: (ctx: ScreenContext) => C): ScreenDefinition<C> {
   return { id, setup };
 }
 

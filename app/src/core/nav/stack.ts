@@ -1,23 +1,33 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { ApiClient, type Outcome } from '../api/client';
-import { endpoint } from '../api/constant';
-import type { Dialogs, Platform, WaitingHandle } from '../../platform/ports';
+import { ApiClient, type Outcome, type Params, type RequestOptions, type Success, type UploadOptions } from '../api/client';
+import { endpoint, FEEDBACK_LIST_PATH, type ApiTarget, type EndpointKey, type UploadTarget } from '../api/constant';
+import type { Dialogs, HttpFile, HttpMethod, Platform, WaitingHandle } from '../../platform/ports';
 import { SessionStore } from '../session/store';
 import { EXPIRE_RULES, EXPIRED_TOAST, LOGIN_SCREEN, type ExpireVariant } from '../session/expire';
-import { createPagedList } from '../paging';
+import { createPagedList, type PagedListConfig } from '../paging';
+import type { ScreenId, TabId } from '../../screens/ids';
+import type { EventName, EventPayloadArgs } from './events';
 import type {
   Animation,
-  EventHandler,
+  CallRules,
   EventTarget,
   OpenOptions,
+  RequestTarget,
   ScreenContext,
   ScreenController,
   ScreenDefinition,
+  ScreenParams,
   Timers,
+  UploadRules,
 } from './screen';
 
-export const LAUNCH_ID = 'index';
-export const ERROR_ID = 'error/error';
+export const LAUNCH_ID: ScreenId = 'index';
+export const ERROR_ID: ScreenId = 'error/error';
+/** The upload convention's toast for a transport status other than 200. */
+export const UPLOAD_BUSY = '服务器繁忙，稍后重试';
+
+// Inside the stack an event is a name with whatever payload its sender gave.
+type AnyHandler = (payload?: unknown) => void;
 
 export interface LoadedScreen {
   definition: ScreenDefinition;
@@ -26,15 +36,15 @@ export interface LoadedScreen {
 }
 
 /** Gives a screen's definition (and view) for an id, or null when the id has none. */
-export type ScreenLoader = (id: string) => Promise<LoadedScreen | null>;
+export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
 
 export type EntryKind = 'launch' | 'tab' | 'screen';
 
 export interface ScreenEntry {
   readonly uid: number;
-  readonly id: string;
+  readonly id: ScreenId;
   readonly kind: EntryKind;
-  readonly params: Readonly<Record<string, unknown>>;
+  readonly params: Readonly<ScreenParams>;
   readonly ctx: ScreenContext;
   readonly controller: ScreenController;
   readonly view: unknown;
@@ -90,10 +100,8 @@ class ScreenTimers implements Timers {
   }
 }
 
-/**
- * Every open screen, in front-to-back order: the launch screen (with its tab screens, alive for the
- * whole run) and the screens opened over it. Events and lookups by id go to the newest open screen.
- */
+// Every open screen, back to front: the launch screen (with its tab screens, alive for the whole
+// run) and the screens opened over it. Events and lookups by id go to the newest open screen.
 export class ScreenStack {
   /** z-order, back to front; the launch screen is among them */
   readonly entries: ScreenEntry[] = shallowReactive([]);
@@ -103,7 +111,10 @@ export class ScreenStack {
   private uid = 0;
   private launchEntry: ScreenEntry | null = null;
   /** screens on their way in, by id (not the createNew ones) */
-  private readonly loading = new Map<string, Promise<ScreenEntry | null>>();
+  private readonly loading = new Map<ScreenId, Promise<ScreenEntry | null>>();
+  /** screens `returnToLaunch` closes once its pop-in has played, with the timer that will */
+  private readonly closing = new Map<ScreenEntry, number>();
+  private backArmed = false;
 
   constructor(
     readonly platform: Platform,
@@ -111,6 +122,15 @@ export class ScreenStack {
   ) {
     this.session = new SessionStore(platform.store);
     this.api = new ApiClient(platform.http, this.session);
+    platform.runtime.onBack(() => void this.back());
+  }
+
+  /** Tells the platform whether its back key has a screen to act on. */
+  private changed(): void {
+    const armed = !!this.top && this.top.kind !== 'launch';
+    if (armed === this.backArmed) return;
+    this.backArmed = armed;
+    this.platform.runtime.setBackArmed(armed);
   }
 
   get launch(): ScreenEntry | null {
@@ -133,7 +153,7 @@ export class ScreenStack {
   }
 
   /** Creates a tab screen of the launch screen; it runs its opening steps at once, shown or not. */
-  async createTab(id: string, visible: boolean): Promise<ScreenEntry | null> {
+  async createTab(id: TabId, visible: boolean): Promise<ScreenEntry | null> {
     const loaded = await this.loader(id);
     if (!loaded) return null;
     const entry = this.create(loaded, 'tab', {}, this.launchEntry, { animation: 'none', duration: 0 });
@@ -143,20 +163,25 @@ export class ScreenStack {
     return entry;
   }
 
-  setTabVisible(id: string, visible: boolean, animation: Animation = 'none'): void {
+  setTabVisible(id: TabId, visible: boolean, animation: Animation = 'none'): void {
     const tab = this.tabs.find((entry) => entry.id === id);
     if (!tab) return;
     tab.visible = visible;
     if (visible) tab.enter = { animation, duration: DEFAULT_DURATION[animation], seq: tab.enter.seq + 1 };
   }
 
-  find(id: string): ScreenEntry | undefined {
+  find(id: ScreenId): ScreenEntry | undefined {
     if (id === LAUNCH_ID) return this.launchEntry ?? undefined;
     for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].id === id) return this.entries[i];
     return this.tabs.find((tab) => tab.id === id);
   }
 
-  async open(id: string, params: Record<string, unknown> = {}, options: OpenOptions = {}, opener: ScreenEntry | null = null): Promise<ScreenEntry | null> {
+  async open(
+    id: ScreenId,
+    params: ScreenParams = {},
+    options: OpenOptions = {},
+    opener: ScreenEntry | null = null,
+  ): Promise<ScreenEntry | null> {
     const animation = options.animation ?? 'slide-right';
     const duration = options.duration ?? DEFAULT_DURATION[animation];
     if (!options.createNew) {
@@ -180,8 +205,8 @@ export class ScreenStack {
   }
 
   private async openFresh(
-    id: string,
-    params: Record<string, unknown>,
+    id: ScreenId,
+    params: ScreenParams,
     options: OpenOptions,
     opener: ScreenEntry | null,
     animation: Animation,
@@ -209,6 +234,7 @@ export class ScreenStack {
     }
     entry.visible = options.show !== false;
     this.entries.push(entry);
+    this.changed();
     runOpening(entry);
     return entry;
   }
@@ -216,12 +242,19 @@ export class ScreenStack {
   bringToFront(entry: ScreenEntry, animation: Animation = 'slide-right', duration = DEFAULT_DURATION[animation]): void {
     const at = this.entries.indexOf(entry);
     if (at < 0) return;
+    // opened again while a return to the launch screen was about to close it: it stays
+    const closing = this.closing.get(entry);
+    if (closing !== undefined) {
+      this.platform.clock.clearTimeout(closing);
+      this.closing.delete(entry);
+    }
     if (at !== this.entries.length - 1) {
       this.entries.splice(at, 1);
       this.entries.push(entry);
     }
     entry.visible = true;
     entry.enter = { animation, duration, seq: entry.enter.seq + 1 };
+    this.changed();
   }
 
   /** The top screen's back action. Gives false when there is nothing above the launch screen. */
@@ -241,6 +274,8 @@ export class ScreenStack {
     if (entry.kind !== 'screen' || entry.closed) return;
     const at = this.entries.indexOf(entry);
     if (at >= 0) this.entries.splice(at, 1);
+    this.closing.delete(entry);
+    this.changed();
     entry.closed = true;
     entry.ctx.timers.clearAll();
     (entry.ctx as InternalContext).dispose();
@@ -251,13 +286,19 @@ export class ScreenStack {
     const launch = this.launchEntry;
     if (!launch) return;
     this.bringToFront(launch, 'pop-in', DEFAULT_DURATION['pop-in']);
-    this.platform.clock.setTimeout(() => this.close(from), DEFAULT_DURATION['pop-in']);
+    if (from.kind !== 'screen' || from.closed) return;
+    const previous = this.closing.get(from);
+    if (previous !== undefined) this.platform.clock.clearTimeout(previous);
+    const timer = this.platform.clock.setTimeout(() => {
+      this.closing.delete(from);
+      this.close(from);
+    }, DEFAULT_DURATION['pop-in']);
+    this.closing.set(from, timer);
   }
 
   /** Delivered after the sender's current step; lost when the receiver is not open then. */
-  sendEvent(from: ScreenEntry | null, target: EventTarget, name: string, payload?: Record<string, unknown>): void {
-    const receiver =
-      typeof target === 'string' ? this.find(target) : 'launch' in target ? this.launchEntry : from?.opener ?? null;
+  sendEvent(from: ScreenEntry | null, target: EventTarget, name: EventName, payload?: unknown): void {
+    const receiver = typeof target === 'string' ? this.find(target) : 'launch' in target ? this.launchEntry : (from?.opener ?? null);
     if (!receiver) return;
     queueMicrotask(() => {
       if (receiver.closed) return;
@@ -268,7 +309,7 @@ export class ScreenStack {
   private create(
     loaded: LoadedScreen,
     kind: EntryKind,
-    params: Record<string, unknown>,
+    params: ScreenParams,
     opener: ScreenEntry | null,
     enter: { animation: Animation; duration: number },
   ): ScreenEntry {
@@ -298,14 +339,14 @@ export class ScreenStack {
 class InternalContext implements ScreenContext {
   readonly timers: ScreenTimers;
   readonly ui: Dialogs;
-  private readonly handlers = new Map<string, EventHandler[]>();
+  private readonly handlers = new Map<EventName, AnyHandler[]>();
   private readonly waitings = new Set<WaitingHandle>();
   private isClosed = false;
 
   constructor(
     private readonly stack: ScreenStack,
-    readonly id: string,
-    readonly params: Readonly<Record<string, unknown>>,
+    readonly id: ScreenId,
+    readonly params: Readonly<ScreenParams>,
     private readonly entry: () => ScreenEntry,
   ) {
     this.timers = new ScreenTimers(stack.platform);
@@ -342,21 +383,22 @@ class InternalContext implements ScreenContext {
     return this.stack.session;
   }
 
+  private send(target: ApiTarget, params?: Params, options?: RequestOptions): Promise<Outcome> {
+    return this.guard(this.stack.api.sendRequest(methodOf(target), target, params, options));
+  }
+
   readonly api = {
-    request: (key: string, params?: Parameters<ApiClient['sendRequest']>[2], options?: Parameters<ApiClient['sendRequest']>[3]) => {
-      const method = endpoint(key)?.method === 'GET' ? 'GET' : 'POST';
-      return this.guard(this.stack.api.sendRequest(method, key, params, options));
-    },
-    get: (key: string, params?: Parameters<ApiClient['sendRequest']>[2], options?: Parameters<ApiClient['sendRequest']>[3]) =>
+    request: (key: RequestTarget, params?: Params, options?: RequestOptions) => this.send(key, params, options),
+    get: (key: RequestTarget, params?: Params, options?: RequestOptions) =>
       this.guard(this.stack.api.sendRequest('GET', key, params, options)),
-    post: (key: string, params?: Parameters<ApiClient['sendRequest']>[2], options?: Parameters<ApiClient['sendRequest']>[3]) =>
+    post: (key: RequestTarget, params?: Params, options?: RequestOptions) =>
       this.guard(this.stack.api.sendRequest('POST', key, params, options)),
-    upload: (key: string, ...rest: [Parameters<ApiClient['sendUpload']>[1], Parameters<ApiClient['sendUpload']>[2], Parameters<ApiClient['sendUpload']>[3]]) =>
-      this.guard(this.stack.api.sendUpload(key, ...rest)),
+    upload: (key: UploadTarget, fields: Params, files: HttpFile[], options: UploadOptions) =>
+      this.guard(this.stack.api.sendUpload(key, fields, files, options)),
   };
 
   readonly nav = {
-    openScreen: async (id: string, params?: Record<string, unknown>, options?: OpenOptions) => {
+    openScreen: async (id: ScreenId, params?: ScreenParams, options?: OpenOptions) => {
       if (this.isClosed) return;
       await this.stack.open(id, params, options, this.entry());
     },
@@ -367,10 +409,10 @@ class InternalContext implements ScreenContext {
     returnToLaunch: () => {
       if (!this.isClosed) this.stack.returnToLaunch(this.entry());
     },
-    sendEvent: (target: EventTarget, name: string, payload?: Record<string, unknown>) =>
-      this.stack.sendEvent(this.entry(), target, name, payload),
+    sendEvent: <N extends EventName>(target: EventTarget, name: N, ...payload: EventPayloadArgs<N>) =>
+      this.stack.sendEvent(this.entry(), target, name, payload[0]),
     openerId: () => this.entry().opener?.id ?? null,
-    closeScreen: (id: string) => {
+    closeScreen: (id: ScreenId) => {
       const open = this.stack.find(id);
       if (open && !this.isClosed) this.stack.close(open);
     },
@@ -378,21 +420,21 @@ class InternalContext implements ScreenContext {
       const opener = this.entry().opener;
       if (opener && !this.isClosed) this.stack.close(opener);
     },
-    isOpen: (id: string) => !!this.stack.find(id),
+    isOpen: (id: ScreenId) => !!this.stack.find(id),
     show: () => {
       const entry = this.entry();
       if (!entry.visible) entry.visible = true;
     },
-    createTab: async (id: string, visible: boolean) => {
+    createTab: async (id: TabId, visible: boolean) => {
       await this.stack.createTab(id, visible);
     },
-    setTabVisible: (id: string, visible: boolean, animation: Animation = 'none') => this.stack.setTabVisible(id, visible, animation),
+    setTabVisible: (id: TabId, visible: boolean, animation: Animation = 'none') => this.stack.setTabVisible(id, visible, animation),
   };
 
   readonly events = {
-    on: (name: string, handler: EventHandler) => {
+    on: <N extends EventName>(name: N, handler: (...payload: EventPayloadArgs<N>) => void) => {
       const list = this.handlers.get(name) ?? [];
-      list.push(handler);
+      list.push(handler as AnyHandler);
       this.handlers.set(name, list);
     },
   };
@@ -405,10 +447,11 @@ class InternalContext implements ScreenContext {
     return this.isClosed;
   }
 
-  deliver(name: string, payload?: Record<string, unknown>): void {
+  deliver(name: EventName, payload?: unknown): void {
     for (const handler of this.handlers.get(name) ?? []) {
       try {
-        handler(payload);
+        if (payload === undefined) handler();
+        else handler(payload);
       } catch (error) {
         console.error(this.id, name, error);
       }
@@ -430,6 +473,75 @@ class InternalContext implements ScreenContext {
     });
   }
 
+  private async underWaiting(waiting: CallRules['waiting'], work: () => Promise<Outcome>): Promise<Outcome> {
+    const shown = waiting ? (waiting === true ? this.ui.waiting() : this.ui.waiting(waiting.title, { cover: waiting.cover })) : null;
+    try {
+      return await work();
+    } finally {
+      shown?.close();
+    }
+  }
+
+  /** Carries out the rules for anything but a success. */
+  private settle(outcome: Outcome, rules: Pick<CallRules, 'onExpired' | 'onRefused' | 'onFailed'>): Success<unknown> | null {
+    switch (outcome.kind) {
+      case 'success':
+        return outcome;
+      case 'expired': {
+        const rule = rules.onExpired;
+        if (rule === 'refusal') return this.settle({ kind: 'refused', code: 408, msg: outcome.msg, data: undefined }, rules);
+        if (typeof rule === 'function') rule(outcome);
+        else this.expireSession(rule);
+        return null;
+      }
+      case 'refused': {
+        const rule = rules.onRefused;
+        if (rule === 'toast') {
+          if (outcome.msg) this.ui.toast(outcome.msg);
+        } else if (typeof rule === 'function') rule(outcome);
+        return null;
+      }
+      case 'failed': {
+        const rule = rules.onFailed;
+        if (typeof rule === 'function') rule(outcome);
+        else if (rule !== 'silent') this.ui.toast(rule);
+        return null;
+      }
+    }
+  }
+
+  async call(target: RequestTarget, params: Params | undefined, rules: CallRules): Promise<Success<unknown> | null> {
+    const outcome = await this.underWaiting(rules.waiting, () => this.send(target, params, { timeoutMs: rules.timeoutMs }));
+    return this.settle(outcome, rules);
+  }
+
+  async upload(target: UploadTarget, fields: Params, files: HttpFile[], rules: UploadRules): Promise<Success<unknown> | null> {
+    const outcome = await this.underWaiting(rules.waiting ?? true, () =>
+      this.guard(this.stack.api.sendUpload(target, fields, files, { statusTest: rules.statusTest, timeoutMs: rules.timeoutMs })),
+    );
+    if (rules.statusTest && outcome.kind === 'failed' && outcome.reason === 'status') {
+      this.ui.toast(UPLOAD_BUSY);
+      return null;
+    }
+    return this.settle(outcome, rules);
+  }
+
+  exclusive<A extends unknown[]>(handler: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+    let running: Promise<void> | null = null;
+    return (...args: A) => {
+      if (running) return running;
+      const run = (async () => {
+        try {
+          await handler(...args);
+        } finally {
+          running = null;
+        }
+      })();
+      running = run;
+      return run;
+    };
+  }
+
   expireSession(variant: ExpireVariant, options: { forced?: boolean } = {}): void {
     const rule = EXPIRE_RULES[variant];
     this.session.remove(...rule.clear);
@@ -445,9 +557,9 @@ class InternalContext implements ScreenContext {
     return false;
   }
 
-  pagedList<E>(config: Parameters<ScreenContext['pagedList']>[0]) {
-    return createPagedList<E>(config as never, {
-      request: (key, params) => this.api.request(key, params),
+  pagedList<E>(config: PagedListConfig<E>) {
+    return createPagedList<E>(config, {
+      request: (key, params) => this.send(key, params),
       toast: (text) => this.ui.toast(text),
       waiting: () => this.ui.waiting(),
       expire: (variant) => this.expireSession(variant),
@@ -462,4 +574,11 @@ class InternalContext implements ScreenContext {
       waiting.close();
     }
   }
+}
+
+// The method the table gives a key; the paths outside it are the feedback list (read) and publishing.
+function methodOf(target: ApiTarget): HttpMethod {
+  const found = endpoint(target as EndpointKey);
+  if (found) return found.method === 'GET' ? 'GET' : 'POST';
+  return target === FEEDBACK_LIST_PATH ? 'GET' : 'POST';
 }

@@ -1,24 +1,18 @@
+import type { ScreenId } from '../../screens/ids';
 import type { SessionKey } from './store';
 
-export type ExpireVariant =
-  | 'usual'
-  | 'keepStore'
-  | 'closeLast'
-  | 'closeLastKeepStore'
-  | 'noParameter'
-  | 'tokenOnly'
-  | 'quietUnlessForced';
+export type ExpireVariant = 'usual' | 'keepStore' | 'closeLast' | 'closeLastKeepStore' | 'noParameter' | 'tokenOnly' | 'quietUnlessForced';
 
 export interface ExpireRule {
   clear: SessionKey[];
   loginParams: Record<string, boolean>;
-  /** only this variant stays silent unless a forced update was announced */
+  // only this variant stays silent unless a forced update was announced
   quietUnlessForced?: true;
 }
 
 const BOTH: SessionKey[] = ['access_token', 'appuser'];
 
-/** What each variant of the session-expiry rule clears and hands to the sign-in screen. */
+// What each variant of the session-expiry rule clears and hands to the sign-in screen.
 export const EXPIRE_RULES: Record<ExpireVariant, ExpireRule> = {
   usual: { clear: BOTH, loginParams: { isBack: true } },
   keepStore: { clear: [], loginParams: { isBack: true } },
@@ -29,5 +23,5 @@ export const EXPIRE_RULES: Record<ExpireVariant, ExpireRule> = {
   quietUnlessForced: { clear: BOTH, loginParams: { isBack: true }, quietUnlessForced: true },
 };
 
-export const LOGIN_SCREEN = 'Mine/Account/login';
+export const LOGIN_SCREEN: ScreenId = 'Mine/Account/login';
 export const EXPIRED_TOAST = '请重新登录';

@@ -25,10 +25,17 @@ describe('SessionStore', () => {
     [undefined, null, false],
     ['', null, false],
     ['abc', 'abc', true],
+    // one no header can carry reads as none, and stays where it is until a sign-in replaces it
+    ['abc\n', null, false],
+    ['ab c', null, false],
+    ['tökén', null, false],
+    ['x'.repeat(5000), null, false],
   ] as const)('a stored token of %j reads as %j (signed in: %s)', (stored, token, signedIn) => {
-    const session = new SessionStore(new MemoryStore(stored === undefined ? {} : { access_token: stored }));
+    const kv = new MemoryStore(stored === undefined ? {} : { access_token: stored });
+    const session = new SessionStore(kv);
     expect(session.token()).toBe(token);
     expect(session.signedIn()).toBe(signedIn);
+    expect(kv.get('access_token')).toBe(stored ?? null);
   });
 
   it('stores the user record as JSON text and reads it back', () => {
@@ -81,9 +88,10 @@ describe('SessionStore', () => {
 });
 
 // A screen that only exposes its context, and a stand-in sign-in screen (the real one is built elsewhere).
-const probe = defineScreen('T/probe', (ctx) => ({ ctx }));
+const PROBE = 'Home/publish';
+const probe = defineScreen(PROBE, (ctx) => ({ ctx }));
 const login = defineScreen('Mine/Account/login', () => ({}));
-const loader: ScreenLoader = async (id) => ({ 'T/probe': { definition: probe }, 'Mine/Account/login': { definition: login } })[id] ?? null;
+const loader: ScreenLoader = async (id) => (id === PROBE ? { definition: probe } : id === login.id ? { definition: login } : null);
 
 const FULL_STORE = {
   access_token: 'tk',
@@ -96,8 +104,8 @@ const FULL_STORE = {
 
 async function probeScreen() {
   const h = await harness({ loader, store: FULL_STORE });
-  await h.open('T/probe');
-  return { h, ctx: h.screen<{ ctx: ScreenContext }>('T/probe').ctx };
+  await h.open(PROBE);
+  return { h, ctx: h.screen<{ ctx: ScreenContext }>(PROBE).ctx };
 }
 
 describe('expireSession', () => {
@@ -121,15 +129,15 @@ describe('expireSession', () => {
     expect([...h.store.data.keys()].sort()).toEqual(kept.sort());
     if (loginParams === null) {
       expect(h.dialogs.toasts).toEqual([]);
-      expect(h.openIds()).toEqual(['T/probe']);
+      expect(h.openIds()).toEqual([PROBE]);
       return;
     }
     expect(h.dialogs.toasts).toEqual(['请重新登录']);
-    expect(h.openIds()).toEqual(['T/probe', 'Mine/Account/login']);
+    expect(h.openIds()).toEqual([PROBE, 'Mine/Account/login']);
     const signIn = h.entry('Mine/Account/login')!;
     expect({ ...signIn.params }).toEqual(loginParams);
     // the sign-in screen must know which screen to go back to (or to close as well)
-    expect(signIn.opener?.id).toBe('T/probe');
+    expect(signIn.opener?.id).toBe(PROBE);
   });
 });
 
@@ -138,7 +146,7 @@ describe('loginGate', () => {
     const { h, ctx } = await probeScreen();
     expect(ctx.loginGate({ isBack: true, toast: '请先登录' })).toBe(true);
     await flush();
-    expect(h.openIds()).toEqual(['T/probe']);
+    expect(h.openIds()).toEqual([PROBE]);
     expect(h.dialogs.toasts).toEqual([]);
   });
 
@@ -151,7 +159,7 @@ describe('loginGate', () => {
     h.store.set('access_token', '');
     expect(ctx.loginGate(options)).toBe(false);
     await flush();
-    expect(h.openIds()).toEqual(['T/probe', 'Mine/Account/login']);
+    expect(h.openIds()).toEqual([PROBE, 'Mine/Account/login']);
     expect({ ...h.entry('Mine/Account/login')!.params }).toEqual(params);
     expect(h.dialogs.toasts).toEqual(toasts);
   });

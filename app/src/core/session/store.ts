@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/ports';
+import { isRecord } from '../read';
 
 export type SessionKey = 'access_token' | 'appuser' | 'version' | 'addressNews' | 'adcode' | 'hasPayPassword';
 
@@ -26,9 +27,9 @@ export interface AddressNews {
   address: { province: string; city: string; district: string };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+// A header carries visible ASCII only; a token with anything else (control characters, other
+// scripts) or of absurd length could never be sent, so every request would fail in transport.
+const SENDABLE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
 
 /**
  * The one persistent local state. Records are kept as JSON text; a stored value that cannot be
@@ -53,10 +54,10 @@ export class SessionStore {
     for (const key of keys) this.kv.remove(key);
   }
 
-  /** The stored token, or null: the user is signed in exactly when there is one. */
+  /** The user is signed in exactly when there is one; a token that cannot be sent counts as none. */
   token(): string | null {
     const token = this.get('access_token');
-    return token === null || token === '' ? null : token;
+    return token !== null && SENDABLE_TOKEN.test(token) ? token : null;
   }
 
   signedIn(): boolean {

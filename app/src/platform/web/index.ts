@@ -4,6 +4,7 @@ import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
 import { FetchHttp } from './http';
 import { LazyMapService, type MapFactory } from './map-lazy';
+import { vantPictureViewer } from './pictureViewer';
 import { BrowserPosition } from './position';
 import { BrowserRuntime, telDialler } from './runtime';
 import { WebShare } from './share';
@@ -40,5 +41,6 @@ export function createWebPlatform(): Platform {
     position,
     map: new LazyMapService(mapLibrary(position)),
     share: new WebShare(),
+    pictures: vantPictureViewer,
   };
 }

@@ -1,11 +1,19 @@
 import type { Runtime } from '../ports';
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '../../app-info';
+import { BrowserBack } from './back';
 
 /**
  * A browser cannot end itself: quitting closes the window where the browser allows it and
  * otherwise covers the page with a notice, so that the app is visibly over until reloaded.
  */
 export class BrowserRuntime implements Runtime {
+  private readonly back = new BrowserBack();
+  onBack(handler: () => void): void {
+    this.back.onBack(handler);
+  }
+  setBackArmed(armed: boolean): void {
+    this.back.setArmed(armed);
+  }
   async versionName(): Promise<string> {
     return VERSION_NAME;
   }

@@ -4,6 +4,7 @@ import { createVersionCheck } from '../../core/version';
 import type { GeoPoint, MapHandle, PositionError, PositionFix, PostalAddress } from '../../platform/ports';
 import { pictureUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
+import type { ScreenId } from '../ids';
 
 // ---- types
 
@@ -31,7 +32,7 @@ export interface Headline {
 
 export interface GridEntry {
   label: string;
-  target: string;
+  target: ScreenId;
   icon: 'store' | 'service' | 'product' | 'order' | 'assist' | 'expert';
 }
 

@@ -59,7 +59,7 @@ describe('loading the user', () => {
 
   it('with a stored token loads the user and the counts at start, and stores the record', async () => {
     const { h, mine } = await start();
-    for (const key of ['GETINFO', 'GET_COUNT_STATUS']) {
+    for (const key of ['GETINFO', 'GET_COUNT_STATUS'] as const) {
       const [request] = h.http.to(key);
       expect(request).toMatchObject({ method: 'GET', params: [], headers: { token: TOKEN } });
     }

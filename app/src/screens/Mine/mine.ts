@@ -1,5 +1,6 @@
 import { defineScreen } from '../../core/nav/screen';
 import type { AppUser } from '../../core/session/store';
+import type { ScreenId } from '../ids';
 
 // ---- types ----
 
@@ -26,14 +27,14 @@ export interface MineEntry {
   name: EntryName;
   label: string;
   /** the screen it opens; the station entry asks the server first */
-  target: string;
+  target: ScreenId;
   params?: Record<string, unknown>;
   /** a fresh screen each time instead of bringing an open one to the front */
   createNew?: boolean;
   badge?: CountName;
 }
 
-const ORDERS = 'Mine/MallOrders/mallOrders';
+const ORDERS: ScreenId = 'Mine/MallOrders/mallOrders';
 
 export const ENTRIES: readonly MineEntry[] = [
   { name: 'station', label: '加盟驿站', target: 'Mine/ApplyPost/applyPost' },
@@ -57,8 +58,8 @@ const COUNTS: readonly CountName[] = ['waitPay', 'waitSend', 'waitReceive', 'wai
 
 export const SIGNED_OUT_TEXT = '请先登录/注册';
 export const LATER_TOAST = '稍后再试';
-const LOGIN = 'Mine/Account/login';
-const PROFILE = 'Mine/Account/myCenter';
+const LOGIN: ScreenId = 'Mine/Account/login';
+const PROFILE: ScreenId = 'Mine/Account/myCenter';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

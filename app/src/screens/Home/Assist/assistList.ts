@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+import { readAt } from '../../../core/read';
 import { asText, dateOf } from '../../../core/format';
 import { categoryInfoList } from '../../../core/infoList';
 
@@ -39,7 +40,7 @@ export default defineScreen('Home/Assist/assistList', (ctx) => {
   const state = ctx.state({ categoryId: 0, pulling: false });
   const list = categoryInfoList<Assistance>(ctx, state, {
     key: 'GET_ASSISTANCE_LIST',
-    list: (data) => data?.assistanceList?.list,
+    list: (data) => readAt(data, 'assistanceList', 'list'),
     map: toAssistance,
   });
 

@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+import { readAt } from '../../../core/read';
 import { asText } from '../../../core/format';
 import { categoryInfoList } from '../../../core/infoList';
 
@@ -44,7 +45,7 @@ export default defineScreen('Home/Expert/expertList', (ctx) => {
   const state = ctx.state({ categoryId: 0, panelOpen: false, pulling: false });
   const list = categoryInfoList<Expert>(ctx, state, {
     key: 'GET_EXPERT_LIST',
-    list: (data) => data?.expertList?.list,
+    list: (data) => readAt(data, 'expertList', 'list'),
     map: toExpert,
   });
 

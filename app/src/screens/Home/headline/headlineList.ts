@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+import { readAt } from '../../../core/read';
 import { asText } from '../../../core/format';
 import { infoList } from '../../../core/infoList';
 
@@ -16,7 +17,7 @@ function toHeadline(raw: unknown): Headline {
 
 export default defineScreen('Home/headline/headlineList', (ctx) => {
   const state = ctx.state({ pulling: false });
-  const list = infoList<Headline>(ctx, state, { key: 'GET_NEWS_LIST', list: (data) => data?.newsList?.list, map: toHeadline });
+  const list = infoList<Headline>(ctx, state, { key: 'GET_NEWS_LIST', list: (data) => readAt(data, 'newsList', 'list'), map: toHeadline });
 
   return {
     state,
