@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOKEN_TTL_MS } from '../src/auth';
 import { CODE_TTL_MS, MAX_ATTEMPTS, RESEND_INTERVAL_MS } from '../src/sms';
-import { DEMO, get, lastCode, login, post, REST, SECOND, startServer, type TestServer } from './helpers';
+import { DEMO, freshServer, get, lastCode, login, post, REST, SECOND } from './helpers';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
+const server = freshServer();
 
 const NEW_PHONE = '13712345678';
 

@@ -1,13 +1,13 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import type { Mode } from '../src/context';
 import { migrate, open, type Db } from '../src/db/open';
-import { seed } from '../src/seed';
 import type { Envelope } from '../src/envelope';
+import { ensureSeedPictures, seed } from '../src/seed';
 
 /** 2025-05-20 10:00 in China. */
 export const START = Date.UTC(2025, 4, 20, 2, 0, 0);
@@ -21,13 +21,41 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: { mode?: Mode; seeded?: boolean } = {}): Promise<TestServer> {
-  const db = open(':memory:');
-  migrate(db);
+export interface ServerOptions extends Pick<BuildOptions, 'clientDir' | 'downloadDir' | 'print'> {
+  mode?: Mode;
+  /** false starts from the bare schema */
+  seeded?: boolean;
+}
+
+// Seeding hashes two passwords on purpose slowly; every test gets its own copy of one seeded database.
+let seededImage: Buffer | undefined;
+
+function seededDb(uploadDir: string): Db {
+  if (!seededImage) {
+    const db = open(':memory:');
+    migrate(db);
+    seed(db, { uploadDir, now: START });
+    seededImage = db.serialize();
+    db.close();
+  } else {
+    ensureSeedPictures(uploadDir);
+  }
+  return open(seededImage);
+}
+
+/** A server of its own, on a database of its own; the caller closes it. */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+  let db: Db;
+  if (options.seeded === false) {
+    db = open(':memory:');
+    migrate(db);
+  } else {
+    db = seededDb(uploadDir);
+  }
   let now = START;
-  if (options.seeded !== false) seed(db, { uploadDir, now });
-  const app = buildApp({ db, mode: options.mode ?? 'test', uploadDir, now: () => now });
+  const { mode = 'test', clientDir, downloadDir, print } = options;
+  const app = buildApp({ db, mode, uploadDir, clientDir, downloadDir, print, now: () => now });
   await app.ready();
   return {
     app,
@@ -41,6 +69,39 @@ export async function startServer(options: { mode?: Mode; seeded?: boolean } = {
       db.close();
       rmSync(uploadDir, { recursive: true, force: true });
     },
+  };
+}
+
+export type FreshServer = Omit<TestServer, 'close'>;
+
+/**
+ * A new server and database for every test of the calling group (or file), so that one test's
+ * writes never meet another's reads. Read `app` and `db` inside the tests, never at collection.
+ */
+export function freshServer(options: ServerOptions = {}): FreshServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startServer(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  const live = () => {
+    if (!current) throw new Error('the server of freshServer() exists only while a test runs');
+    return current;
+  };
+  return {
+    get app() {
+      return live().app;
+    },
+    get db() {
+      return live().db;
+    },
+    get uploadDir() {
+      return live().uploadDir;
+    },
+    advance: (ms) => live().advance(ms),
   };
 }
 
@@ -66,7 +127,6 @@ export async function post<T = any>(app: FastifyInstance, url: string, fields: F
   expect(response.statusCode).toBe(200);
   return response.json();
 }
-
 export interface FilePart {
   name: string;
   filename: string;

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/routes/home';
 import { ASSISTANCE } from '../src/seed/assistance';
 import { EXPERTS } from '../src/seed/experts';
 import { HEADLINES } from '../src/seed/news';
 import { STATIONS } from '../src/seed/stations';
 import { announceVersion, compareVersion } from '../src/version';
-import { get, post, REST, startServer, type TestServer } from './helpers';
+import { freshServer, get, post, REST } from './helpers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = freshServer();
 
 const picture = expect.stringMatching(/^\/morviAdmin\/upload\/\S+\.svg$/);
 
@@ -51,7 +47,6 @@ describe('home data', () => {
     const answer = await get(server.app, `${REST}/index`, { longitude: '113.66', latitude: '34.80' });
     expect(answer.data.stationList).toHaveLength(20);
     expect(answer.data.stationList.slice(0, STATIONS.length).every((s: { id: number }) => !added.includes(s.id))).toBe(true);
-    server.db.prepare(`DELETE FROM stations WHERE station_name LIKE '远处驿站%'`).run();
   });
 
   it.each([
@@ -126,11 +121,12 @@ const LISTS = [
 ];
 
 describe.each(LISTS)('the $name list', ({ path, field, label, seeded }) => {
-  const load = async (query: Record<string, string>) => {
+  const loadPage = async (query: Record<string, string>) => {
     const answer = await get(server.app, REST + path, query);
     expect(answer.code).toBe(1);
-    return answer.data[field].list as Entry[];
+    return answer.data[field] as { list: Entry[]; pageNum: number; pageSize: number; total: number };
   };
+  const load = async (query: Record<string, string>) => (await loadPage(query)).list;
 
   it('pages by 10, newest first, then ends with an empty page', async () => {
     const sizes: number[] = [];
@@ -143,6 +139,7 @@ describe.each(LISTS)('the $name list', ({ path, field, label, seeded }) => {
     const full = Math.floor(seeded.length / 10);
     expect(sizes).toEqual([...Array(full).fill(10), ...(seeded.length % 10 ? [seeded.length % 10] : []), 0]);
     expect(labels).toEqual(seeded);
+    expect(await loadPage({ pageNum: '2' })).toMatchObject({ pageNum: 2, pageSize: 10, total: seeded.length });
   });
 
   it.each([[{}], [{ pageNum: '0' }], [{ pageNum: 'x' }], [{ pageNum: '-2' }]])('reads %j as the first page', async (query) => {
@@ -180,19 +177,23 @@ describe('list entries', () => {
 });
 
 describe('category filters', () => {
+  // the ids the client's category bars send
   it.each([42, 43, 44, 45, 46, 47])('expert category %i lists only its experts', async (categoryId) => {
-    const list = (await get(server.app, `${REST}/expert/getPageList`, { pageNum: '1', categoryId: String(categoryId) })).data.expertList
-      .list;
+    const { list, total } = (await get(server.app, `${REST}/expert/getPageList`, { pageNum: '1', categoryId: String(categoryId) })).data
+      .expertList;
     const names = EXPERTS.filter((e) => e.categoryId === categoryId).map((e) => e.name);
     expect(list.map((e: { expertName: string }) => e.expertName).sort()).toEqual(names.sort());
     expect(list.length).toBeGreaterThan(0);
+    expect(total).toBe(names.length);
   });
 
   it.each([48, 49, 50])('assistance category %i lists only its programmes', async (categoryId) => {
-    const list = (await get(server.app, `${REST}/assistance/getPageList`, { categoryId: String(categoryId) })).data.assistanceList.list;
+    const { list, total } = (await get(server.app, `${REST}/assistance/getPageList`, { categoryId: String(categoryId) })).data
+      .assistanceList;
     const titles = ASSISTANCE.filter((a) => a.categoryId === categoryId).map((a) => a.title);
     expect(list.map((a: { title: string }) => a.title).sort()).toEqual(titles.sort());
     expect(list.length).toBeGreaterThan(0);
+    expect(total).toBe(titles.length);
   });
 
   it.each([

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, login, post, REST, SECOND, DEMO, startServer, upload, type TestServer } from './helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, freshServer, get, login, post, REST, SECOND, upload } from './helpers';
 
-let server: TestServer;
+const server = freshServer();
 let demo: string;
 let second: string;
-beforeAll(async () => {
-  server = await startServer();
+beforeEach(async () => {
   demo = await login(server.app, DEMO);
   second = await login(server.app, SECOND);
 });
-afterAll(() => server.close());
 
 const info = async (token: string) => (await get(server.app, `${REST}/appuser/getInfo`, {}, token)).data.appuser;
 const update = (fields: [string, string][], token = demo) => upload(server.app, `${REST}/appuser/updateInfo`, fields, token);
