@@ -2,6 +2,7 @@
 // the date picker's texts.
 
 import { settings } from '../settings';
+import { readText } from './read';
 
 /** Two decimals with thousands separators; the screens put "￥" (or a sign) in front themselves. */
 export function formatMoney(amount: unknown): string {
@@ -94,14 +95,7 @@ export const PICKER_TEXTS = Object.freeze({
   columns: Object.freeze({ year: '年', month: '月', day: '日', hour: '时', minute: '分' }),
 });
 
-/** A server field as text: numbers as their decimal text, anything else (absent, objects) as "". */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The date part of a server time: its first 10 characters. */
 export function dateOf(time: unknown): string {
-  return asText(time).slice(0, 10);
+  return readText(time).slice(0, 10);
 }

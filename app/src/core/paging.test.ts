@@ -195,4 +195,40 @@ describe('the paged list', () => {
     expect(h.dialogs.waitingOpen).toBe(0);
     expect(state.entries).toEqual([]);
   });
+
+  describe('variants declared in the configuration', () => {
+    it('a list that needs no account counts a 408 as a refusal: its refusal rule, and no sign-out', async () => {
+      const { h, state } = await open(expired(), { onExpired: 'refusal', onRefused: 'toast' });
+      expect(h.dialogs.toasts).toEqual(['登录失效']);
+      expect(h.openIds()).toEqual([LIST]);
+      expect(h.store.get('access_token')).toBe('tk');
+      expect(state).toMatchObject({ finished: true, loading: false });
+    });
+
+    it("a refusal may go to the screen's own function", async () => {
+      const seen: unknown[] = [];
+      const { h, state } = await open(refused('类别已下架', 3), { onRefused: (outcome) => seen.push(outcome) });
+      expect(seen).toEqual([{ kind: 'refused', code: 3, msg: '类别已下架', data: undefined }]);
+      expect(h.dialogs.toasts).toEqual([]);
+      expect(state.finished).toBe(true);
+    });
+
+    it('a list the server answers whole sends no pageNum', async () => {
+      const { h } = await open(page(3), { sendPageNum: false });
+      expect(h.http.to(KEY).map((s) => s.params)).toEqual([[['type', '2']]]);
+    });
+
+    it('a list not held back by the loading flag sends each pull-up at once', async () => {
+      const { held, fn } = heldAnswers();
+      const { h, ctl, state } = await open(fn, { loadingGuard: false });
+      void ctl.pullUp();
+      await flush();
+      expect(h.http.to(KEY).map((s) => s.values.pageNum)).toEqual(['1', '2']);
+      held[0].answer(page(10, 1));
+      held[1].answer(page(10, 11));
+      await flush();
+      expect(ids(state)).toHaveLength(20);
+      expect(state.pageNum).toBe(2);
+    });
+  });
 });

@@ -6,11 +6,12 @@ import { createShareSheet, inviteLink, type ShareSheetOptions } from './share';
 import { mainUrl } from '../settings';
 import logo from '../assets/logo.svg';
 import type { ScreenId } from '../screens/ids';
+import { user } from '../../test/builders';
 
 // an unbuilt screen stands in for any screen with a share sheet
 const SCREEN: ScreenId = 'Home/Product/Details/productDetails';
 const LOGIN: ScreenId = 'Mine/Account/login';
-const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify({ phone: '13800138000', recode: 'TL8Q2' }) };
+const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify(user({ recode: 'TL8Q2' })) };
 const DETAIL: ShareSheetOptions = { closeAfterSend: true, checkSignIn: true };
 
 async function sheetOn(services: ShareService[] | 'fail', store: Record<string, string> = SIGNED_IN, options: ShareSheetOptions = DETAIL) {

@@ -6,6 +6,7 @@ import { VERSION_TIMEOUT_MS } from './api/client';
 import type { ScreenContext } from './nav/screen';
 import { osOf } from './os';
 import { compareVersion } from './versionRule';
+import { readAt, readFlag, readRecord, readText } from './read';
 
 export { compareVersion };
 
@@ -64,29 +65,17 @@ export function packageUrl(url: string): string {
   return mainUrl() + path;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
-
 /** The answer's fields; anything missing or of another shape reads as absent. */
 export function readVersionAnswer(data: unknown): { hasNew: boolean; version: NewVersion | null } {
-  if (!data || typeof data !== 'object') return { hasNew: false, version: null };
-  const record = data as { hasNew?: unknown; version?: unknown };
-  const raw = record.version && typeof record.version === 'object' ? (record.version as Record<string, unknown>) : null;
+  const raw = readRecord(readAt(data, 'version'));
   return {
-    hasNew: isTrue(record.hasNew),
+    hasNew: readFlag(readAt(data, 'hasNew')),
     version: raw
       ? {
           isCompel: Number(raw.isCompel) || 0,
-          versionName: text(raw.versionName),
-          content: text(raw.content),
-          url: text(raw.url),
+          versionName: readText(raw.versionName),
+          content: readText(raw.content),
+          url: readText(raw.url),
         }
       : null,
   };
@@ -119,16 +108,14 @@ export function createVersionCheck(ctx: ScreenContext, kind: VersionCheckKind): 
   async function run(versionCode: string, remark?: string): Promise<void> {
     const params: [string, string][] = [['versionCode', versionCode]];
     if (remark !== undefined) params.push(['remark', remark]);
-    const outcome = await ctx.api.post('GETVERSION', params, { timeoutMs: VERSION_TIMEOUT_MS });
-    if (outcome.kind === 'failed') {
-      ctx.ui.toast(CHECK_FAILED_TOAST);
-      return;
-    }
-    if (outcome.kind !== 'success') {
-      ctx.ui.toast(outcome.msg);
-      return;
-    }
-    const { hasNew, version } = readVersionAnswer(outcome.data);
+    const answer = await ctx.call('GETVERSION', params, {
+      timeoutMs: VERSION_TIMEOUT_MS,
+      onExpired: 'refusal',
+      onRefused: 'toast',
+      onFailed: CHECK_FAILED_TOAST,
+    });
+    if (!answer) return;
+    const { hasNew, version } = readVersionAnswer(answer.data);
     if (!hasNew) {
       if (kind === 'settings') ctx.ui.toast(UP_TO_DATE_TOAST);
       return;

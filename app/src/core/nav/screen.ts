@@ -1,4 +1,4 @@
-import type { Expired, Failed, Outcome, Params, Refused, RequestOptions, Success, UploadOptions } from '../api/client';
+import type { Expired, Failed, Params, Refused, Success } from '../api/client';
 import type { ApiTarget, UploadTarget } from '../api/constant';
 import type { HttpFile, Platform, Dialogs } from '../../platform/ports';
 import type { SessionStore } from '../session/store';
@@ -46,6 +46,8 @@ export interface CallRules {
   onRefused: OnRefused;
   onFailed: OnFailed;
   timeoutMs?: number;
+  /** true when the answer has become stale (a newer load was started): it is dropped unseen */
+  stale?: () => boolean;
 }
 
 export interface UploadRules extends Omit<CallRules, 'waiting'> {
@@ -57,13 +59,6 @@ export interface UploadRules extends Omit<CallRules, 'waiting'> {
 
 /** The targets a plain request may name; the multipart ones go through `upload`. */
 export type RequestTarget = Exclude<ApiTarget, UploadTarget>;
-
-export interface ScreenApi {
-  request(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  get(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  post(key: RequestTarget, params?: Params, options?: RequestOptions): Promise<Outcome>;
-  upload(key: UploadTarget, fields: Params, files: HttpFile[], options: UploadOptions): Promise<Outcome>;
-}
 
 export interface ScreenNav {
   openScreen(id: ScreenId, params?: ScreenParams, options?: OpenOptions): Promise<void>;
@@ -96,7 +91,6 @@ export interface ScreenContext {
   readonly params: Readonly<ScreenParams>;
   readonly platform: Platform;
   readonly session: SessionStore;
-  readonly api: ScreenApi;
   readonly nav: ScreenNav;
   readonly ui: Dialogs;
   readonly timers: Timers;
@@ -119,7 +113,6 @@ export interface ScreenContext {
   /** true when a token is stored; otherwise opens the sign-in screen and gives false */
   loginGate(options?: LoginGateOptions): boolean;
   pagedList<E>(config: PagedListConfig<E>): PagedList<E>;
-  withWaiting<T>(work: Promise<T>, title?: string): Promise<T>;
 }
 
 export interface ScreenController {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
-import { ApiClient, type Outcome, type Params, type RequestOptions, type Success, type UploadOptions } from '../api/client';
+import { ApiClient, type Outcome, type Params, type RequestOptions, type Success } from '../api/client';
 import { endpoint, FEEDBACK_LIST_PATH, type ApiTarget, type EndpointKey, type UploadTarget } from '../api/constant';
 import type { Dialogs, HttpFile, HttpMethod, Platform, WaitingHandle } from '../../platform/ports';
 import { SessionStore } from '../session/store';
@@ -387,16 +387,6 @@ class InternalContext implements ScreenContext {
     return this.guard(this.stack.api.sendRequest(methodOf(target), target, params, options));
   }
 
-  readonly api = {
-    request: (key: RequestTarget, params?: Params, options?: RequestOptions) => this.send(key, params, options),
-    get: (key: RequestTarget, params?: Params, options?: RequestOptions) =>
-      this.guard(this.stack.api.sendRequest('GET', key, params, options)),
-    post: (key: RequestTarget, params?: Params, options?: RequestOptions) =>
-      this.guard(this.stack.api.sendRequest('POST', key, params, options)),
-    upload: (key: UploadTarget, fields: Params, files: HttpFile[], options: UploadOptions) =>
-      this.guard(this.stack.api.sendUpload(key, fields, files, options)),
-  };
-
   readonly nav = {
     openScreen: async (id: ScreenId, params?: ScreenParams, options?: OpenOptions) => {
       if (this.isClosed) return;
@@ -483,7 +473,8 @@ class InternalContext implements ScreenContext {
   }
 
   /** Carries out the rules for anything but a success. */
-  private settle(outcome: Outcome, rules: Pick<CallRules, 'onExpired' | 'onRefused' | 'onFailed'>): Success<unknown> | null {
+  private settle(outcome: Outcome, rules: Omit<CallRules, 'waiting'>): Success<unknown> | null {
+    if (rules.stale?.()) return null;
     switch (outcome.kind) {
       case 'success':
         return outcome;
@@ -519,6 +510,7 @@ class InternalContext implements ScreenContext {
     const outcome = await this.underWaiting(rules.waiting ?? true, () =>
       this.guard(this.stack.api.sendUpload(target, fields, files, { statusTest: rules.statusTest, timeoutMs: rules.timeoutMs })),
     );
+    if (rules.stale?.()) return null;
     if (rules.statusTest && outcome.kind === 'failed' && outcome.reason === 'status') {
       this.ui.toast(UPLOAD_BUSY);
       return null;
@@ -564,15 +556,6 @@ class InternalContext implements ScreenContext {
       waiting: () => this.ui.waiting(),
       expire: (variant) => this.expireSession(variant),
     });
-  }
-
-  async withWaiting<T>(work: Promise<T>, title?: string): Promise<T> {
-    const waiting = this.ui.waiting(title);
-    try {
-      return await work;
-    } finally {
-      waiting.close();
-    }
   }
 }
 

@@ -254,25 +254,42 @@ describe('home: the home data', () => {
     expect(home.state.carousel).toEqual({ track: 1, dot: 0, animate: false });
   });
 
-  it.each([
-    ['refused', refused('服务繁忙')],
-    ['expired', expired()],
-    ['failed', { raw: { ok: false, reason: 'network' } }],
-    ['answered without lists', ok({})],
-    ...BAD_ANSWERS,
-  ] as [string, Answer][])('%s: placeholder, no headline strip, a bare map and no message', async (_name, answer) => {
-    const { h, home, made } = await openHome({ index: answer });
+  const nothingShown = async (h: Awaited<ReturnType<typeof openHome>>['h'], home: Awaited<ReturnType<typeof openHome>>['home']) => {
     expect(home.state.slides).toEqual([]);
     expect(home.state.stations).toEqual([]);
     expect(home.state.headlines).toEqual([]);
-    expect(made()!.log.filter((call) => call !== 'mount')).toEqual(['clear', 'controls']);
-    expect(made()!.markers).toEqual([]);
     await h.clock.advance(10_000);
     expect(home.state.ticker.rows).toEqual([]);
     expect(h.dialogs.toasts).toEqual([]);
     expect(h.dialogs.alerts).toEqual([]);
     expect(h.dialogs.waitingOpen).toBe(0);
-  });
+  };
+
+  it.each([
+    ['refused', refused('服务繁忙')],
+    ['expired', expired()],
+    ['answered without lists', ok({})],
+    ['answered with data of the wrong shape', ok('surprise')],
+  ] as [string, Answer][])(
+    '%s: placeholder, no headline strip, a map with its controls and no stations, no message',
+    async (_name, answer) => {
+      const { h, home, made } = await openHome({ index: answer });
+      expect(made()!.log.filter((call) => call !== 'mount')).toEqual(['clear', 'controls']);
+      expect(made()!.markers).toEqual([]);
+      expect(home.state.bareMap).toBe(false);
+      await nothingShown(h, home);
+    },
+  );
+
+  it.each(BAD_ANSWERS.filter(([name]) => !name.includes('wrong shape')))(
+    'failed in transport (%s): placeholder, no headline strip, a bare map without controls, no message',
+    async (_name, answer) => {
+      const { h, home, made } = await openHome({ index: answer });
+      expect(made()!.log.filter((call) => call !== 'mount')).toEqual([]);
+      expect(home.state.bareMap).toBe(true);
+      await nothingShown(h, home);
+    },
+  );
 });
 
 describe('home: the carousel', () => {

@@ -5,6 +5,7 @@ import type { GeoPoint, MapHandle, PositionError, PositionFix, PostalAddress } f
 import { pictureUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
 import type { ScreenId } from '../ids';
+import { readAt, readNumber, readRecords, readText, type ServerRecord } from '../../core/read';
 
 // ---- types
 
@@ -81,37 +82,23 @@ export function positionAlert(error: PositionError): string | null {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A coordinate as the server sends it, number or text; anything else is no coordinate. */
 function coordinate(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
+  return readNumber(value) ?? NaN;
 }
 
 function hasAddress(address: PostalAddress | null): address is PostalAddress {
   return !!address && [address.province, address.city, address.district].some((part) => !!part);
 }
 
-function toStation(raw: Record<string, unknown>): Station {
+function toStation(raw: ServerRecord): Station {
   return {
     id: raw.id,
-    logoUrl: text(raw.logoUrl),
-    stationName: text(raw.stationName),
-    province: text(raw.province),
-    city: text(raw.city),
-    county: text(raw.county),
+    logoUrl: readText(raw.logoUrl),
+    stationName: readText(raw.stationName),
+    province: readText(raw.province),
+    city: readText(raw.city),
+    county: readText(raw.county),
     longitude: coordinate(raw.longitude),
     latitude: coordinate(raw.latitude),
   };
@@ -139,6 +126,8 @@ export default defineScreen('Home/home', (ctx) => {
     /** `rows`: the headlines twice over; `offset` in rows (0 or below) */
     ticker: { rows: [] as Headline[], position: 0, offset: 0, animate: false },
     hasMap: false,
+    /** the home request failed in transport: the map stays bare, without controls or stations */
+    bareMap: false,
     update: update.dialog,
   });
 
@@ -215,23 +204,36 @@ export default defineScreen('Home/home', (ctx) => {
   // ---- request handlers
 
   async function loadIndex(point: GeoPoint): Promise<void> {
-    const outcome = await ctx.api.get('INDEX', { longitude: String(point.longitude), latitude: String(point.latitude) });
+    let transportFailed = false;
+    const answer = await ctx.call(
+      'INDEX',
+      { longitude: String(point.longitude), latitude: String(point.latitude) },
+      // no message either way; only a transport failure leaves the map bare
+      { onExpired: 'refusal', onRefused: 'silent', onFailed: () => (transportFailed = true) },
+    );
     state.pending = false;
-    if (outcome.kind === 'success') {
-      const data = isRecord(outcome.data) ? outcome.data : {};
-      const banners = records(data.bannerList).map((raw) => ({ id: raw.id, bannerUrl: pictureUrl(text(raw.bannerUrl)) || noImage }));
+    if (answer) {
+      const data = answer.data;
+      const banners = readRecords(readAt(data, 'bannerList')).map((raw) => ({
+        id: raw.id,
+        bannerUrl: pictureUrl(readText(raw.bannerUrl)) || noImage,
+      }));
       state.banners = banners;
       state.firstBanner = banners[0]?.bannerUrl ?? '';
       state.lastBanner = banners[banners.length - 1]?.bannerUrl ?? '';
       state.slides = banners.length ? [state.lastBanner, ...banners.map((banner) => banner.bannerUrl), state.firstBanner] : [];
-      state.stations = records(data.stationList).map(toStation);
-      state.headlines = records(data.newsList).map((raw) => ({ id: raw.id, title: text(raw.title) }));
+      state.stations = readRecords(readAt(data, 'stationList')).map(toStation);
+      state.headlines = readRecords(readAt(data, 'newsList')).map((raw) => ({ id: raw.id, title: readText(raw.title) }));
       ctx.timers.setTimeout(startTicker, TICKER_DELAY_MS);
     } else {
       state.banners = [];
       state.slides = [];
       state.firstBanner = '';
       state.lastBanner = '';
+    }
+    if (transportFailed) {
+      state.bareMap = true;
+      return;
     }
     furnishMap();
     ctx.timers.setTimeout(startCarousel, CAROUSEL_DELAY_MS);

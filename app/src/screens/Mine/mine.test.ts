@@ -6,6 +6,8 @@ import { loadController } from '../registry';
 import type screen from './mine';
 import type { ControllerOf } from '../../core/nav/screen';
 import type { EntryName } from './mine';
+import { user } from '../../../test/builders';
+import { settings } from '../../settings';
 
 type Mine = ControllerOf<typeof screen>;
 
@@ -13,16 +15,6 @@ type Mine = ControllerOf<typeof screen>;
 const REAL = new Set(['index', 'error/error', 'Mine/mine']);
 const loader: ScreenLoader = async (id) => (REAL.has(id) ? loadController(id) : { definition: defineScreen(id, () => ({})) });
 
-const user = (fields: Record<string, unknown> = {}) => ({
-  id: 7,
-  nick: '老张',
-  phone: '13800138000',
-  headImage: 'http://img.example/a.png',
-  recode: 'R77',
-  isIdentity: true,
-  userType: 1,
-  ...fields,
-});
 const counts = (fields: Record<string, unknown> = {}) => ({
   waitPay: 2,
   waitSend: 0,
@@ -94,6 +86,17 @@ describe('loading the user', () => {
   ])('userType %s shows %s', async (userType, label) => {
     const { mine } = await start({ answers: { GETINFO: ok({ appuser: user({ userType }) }) } });
     expect(mine.userTypeText()).toBe(label);
+  });
+
+  it('shows an avatar the server names by its path from the server root, as every server picture', async () => {
+    const root = settings.serverRoot;
+    settings.serverRoot = 'https://api.example.com';
+    try {
+      const { mine } = await start({ answers: { GETINFO: ok({ appuser: user({ headImage: '/morviAdmin/upload/avatar/7.png' }) }) } });
+      expect(mine.state.headImage).toBe('https://api.example.com/morviAdmin/upload/avatar/7.png');
+    } finally {
+      settings.serverRoot = root;
+    }
   });
 
   it('a record without headImage leaves the default avatar', async () => {
@@ -292,6 +295,21 @@ describe('the station entry', () => {
     expect(h.http.to('GET_INFO_STATION')[0]).toMatchObject({ method: 'GET', params: [], headers: { token: TOKEN } });
     expect(h.openIds()).toEqual(['Mine/ApplyPost/applyPost']);
     expect(h.entry('Mine/ApplyPost/applyPost')?.params).toEqual({ postObj: station });
+  });
+
+  it('takes no second tap while the station is being asked for, and opens the form once', async () => {
+    let release!: () => void;
+    const { h, mine } = await start({
+      answers: { GET_INFO_STATION: () => new Promise<Answer>((resolve) => (release = () => resolve(ok({ station })))) },
+    });
+    mine.tapEntry('station');
+    mine.tapEntry('station');
+    await flush();
+    expect(h.http.to('GET_INFO_STATION')).toHaveLength(1);
+    release();
+    await flush();
+    expect(h.openIds()).toEqual(['Mine/ApplyPost/applyPost']);
+    expect(h.dialogs.waitingOpen).toBe(0);
   });
 
   it('opens the empty form when the user has no station record', async () => {

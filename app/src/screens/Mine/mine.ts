@@ -1,6 +1,8 @@
 import { defineScreen } from '../../core/nav/screen';
 import type { AppUser } from '../../core/session/store';
 import type { ScreenId } from '../ids';
+import { readAt, readFlag, readNumber, readRecord, readText } from '../../core/read';
+import { pictureUrl } from '../../settings';
 
 // ---- types ----
 
@@ -61,17 +63,9 @@ export const LATER_TOAST = '稍后再试';
 const LOGIN: ScreenId = 'Mine/Account/login';
 const PROFILE: ScreenId = 'Mine/Account/myCenter';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  const n = readNumber(value) ?? 0;
+  return n > 0 ? Math.floor(n) : 0;
 }
 
 export default defineScreen('Mine/mine', (ctx) => {
@@ -116,61 +110,58 @@ export default defineScreen('Mine/mine', (ctx) => {
 
   // ---- request handlers ----
 
+  function signedOut(): void {
+    state.signedIn = false;
+    ctx.expireSession('noParameter');
+  }
+
   async function loadCounts(mine: number): Promise<void> {
-    const out = await ctx.api.get('GET_COUNT_STATUS');
-    if (mine !== generation || out.kind !== 'success' || !isRecord(out.data)) return;
-    const data = out.data;
+    // the badges keep their counts whatever goes wrong
+    const answer = await ctx.call('GET_COUNT_STATUS', undefined, {
+      onExpired: 'refusal',
+      onRefused: 'silent',
+      onFailed: 'silent',
+      stale: () => mine !== generation,
+    });
+    const data = readRecord(answer?.data);
+    if (!data) return;
     for (const name of COUNTS) state[name] = count(data[name]);
   }
 
   async function loadInfo(mine: number): Promise<void> {
-    const out = await ctx.api.get('GETINFO');
-    if (mine !== generation) return;
-    switch (out.kind) {
-      case 'success': {
-        const user = isRecord(out.data) ? out.data.appuser : undefined;
-        if (!isRecord(user)) {
-          ctx.ui.toast(LATER_TOAST);
-          return;
-        }
-        state.signedIn = true;
-        state.nick = text(user.nick);
-        state.phone = text(user.phone);
-        state.headImage = text(user.headImage);
-        state.isIdentity = user.isIdentity === true || user.isIdentity === 1 || user.isIdentity === '1';
-        state.userType = user.userType == null || user.userType === '' ? null : Number(user.userType);
-        ctx.session.setUser(user as AppUser);
-        return;
-      }
-      case 'expired':
-        state.signedIn = false;
-        ctx.expireSession('noParameter');
-        return;
-      case 'refused':
-        ctx.ui.toast(out.msg);
-        return;
-      case 'failed':
-        ctx.ui.toast(LATER_TOAST);
+    const answer = await ctx.call('GETINFO', undefined, {
+      onExpired: signedOut,
+      onRefused: 'toast',
+      onFailed: LATER_TOAST,
+      stale: () => mine !== generation,
+    });
+    if (!answer) return;
+    const user = readRecord(readAt(answer.data, 'appuser'));
+    if (!user) {
+      ctx.ui.toast(LATER_TOAST);
+      return;
     }
+    state.signedIn = true;
+    state.nick = readText(user.nick);
+    state.phone = readText(user.phone);
+    state.headImage = pictureUrl(readText(user.headImage));
+    state.isIdentity = readFlag(user.isIdentity);
+    state.userType = readNumber(user.userType);
+    ctx.session.setUser(user as AppUser);
   }
 
-  async function openStation(entry: MineEntry): Promise<void> {
-    const out = await ctx.withWaiting(ctx.api.get('GET_INFO_STATION'));
-    switch (out.kind) {
-      case 'success': {
-        // no station record yet is the empty application form
-        const station = isRecord(out.data) && isRecord(out.data.station) ? out.data.station : null;
-        await ctx.nav.openScreen(entry.target, { postObj: station });
-        return;
-      }
-      case 'expired':
-        state.signedIn = false;
-        ctx.expireSession('noParameter');
-        return;
-      case 'refused':
-        ctx.ui.toast(out.msg);
-    }
-  }
+  // one station request at a time: a second tap would open the form again
+  const openStation = ctx.exclusive(async (entry: MineEntry) => {
+    const answer = await ctx.call('GET_INFO_STATION', undefined, {
+      waiting: true,
+      onExpired: signedOut,
+      onRefused: 'toast',
+      onFailed: 'silent',
+    });
+    if (!answer) return;
+    // no station record yet is the empty application form
+    await ctx.nav.openScreen(entry.target, { postObj: readRecord(readAt(answer.data, 'station')) });
+  });
 
   ctx.events.on('loginSuccess', loadUser);
 

@@ -1,7 +1,8 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { asText, dateOf } from '../../../core/format';
+import { dateOf } from '../../../core/format';
+import { readText, type ServerRecord } from '../../../core/read';
 import { createShareSheet } from '../../../core/share';
-import { loadInfoDetail } from '../../../core/infoList';
+import { loadInfoDetail } from '../../../features/information/infoList';
 
 export interface AssistanceDetail {
   image: string;
@@ -19,14 +20,14 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
 }
 
-function toDetail(data: Record<string, unknown>): AssistanceDetail {
+function toDetail(data: ServerRecord): AssistanceDetail {
   return {
-    image: asText(data.image),
-    title: asText(data.title),
-    linkName: asText(data.linkName),
-    linkTel: asText(data.linkTel),
+    image: readText(data.image),
+    title: readText(data.title),
+    linkName: readText(data.linkName),
+    linkTel: readText(data.linkTel),
     date: dateOf(data.createTime),
-    content: asText(data.content),
+    content: readText(data.content),
   };
 }
 

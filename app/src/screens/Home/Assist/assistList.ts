@@ -1,7 +1,7 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { readAt } from '../../../core/read';
-import { asText, dateOf } from '../../../core/format';
-import { categoryInfoList } from '../../../core/infoList';
+import { dateOf } from '../../../core/format';
+import { readAt, readText, type ServerRecord } from '../../../core/read';
+import { categoryInfoList } from '../../../features/information/infoList';
 
 export interface Assistance {
   id: string;
@@ -25,13 +25,12 @@ export const ASSIST_CATEGORIES: readonly AssistCategory[] = [
   { categoryId: 50, name: '销售帮扶' },
 ];
 
-function toAssistance(raw: unknown): Assistance {
-  const entry = (raw ?? {}) as Record<string, unknown>;
+function toAssistance(entry: ServerRecord): Assistance {
   return {
-    id: asText(entry.id),
-    image: asText(entry.image),
-    title: asText(entry.title),
-    linkName: asText(entry.linkName),
+    id: readText(entry.id),
+    image: readText(entry.image),
+    title: readText(entry.title),
+    linkName: readText(entry.linkName),
     date: dateOf(entry.createTime),
   };
 }

@@ -1,7 +1,7 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { asText } from '../../../core/format';
+import { readText, type ServerRecord } from '../../../core/read';
 import { createShareSheet } from '../../../core/share';
-import { loadInfoDetail } from '../../../core/infoList';
+import { loadInfoDetail } from '../../../features/information/infoList';
 
 export interface ExpertProfile {
   experImage: string;
@@ -9,16 +9,16 @@ export interface ExpertProfile {
   rows: { label: string; value: string }[];
 }
 
-function toProfile(data: Record<string, unknown>): ExpertProfile {
-  const age = asText(data.age);
+function toProfile(data: ServerRecord): ExpertProfile {
+  const age = readText(data.age);
   return {
-    experImage: asText(data.experImage),
-    expertName: asText(data.expertName),
+    experImage: readText(data.experImage),
+    expertName: readText(data.expertName),
     rows: [
       { label: '年龄', value: age ? `${age}岁` : '' },
-      { label: '职称', value: asText(data.professor) },
-      { label: '擅长', value: asText(data.goodAt) },
-      { label: '个人简介', value: asText(data.introduction) },
+      { label: '职称', value: readText(data.professor) },
+      { label: '擅长', value: readText(data.goodAt) },
+      { label: '个人简介', value: readText(data.introduction) },
     ],
   };
 }

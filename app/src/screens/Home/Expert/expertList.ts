@@ -1,7 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { readAt } from '../../../core/read';
-import { asText } from '../../../core/format';
-import { categoryInfoList } from '../../../core/infoList';
+import { readAt, readText, type ServerRecord } from '../../../core/read';
+import { categoryInfoList } from '../../../features/information/infoList';
 
 export interface Expert {
   id: string;
@@ -31,13 +30,12 @@ export const EXPERT_BAR: readonly ExpertCategory[] = EXPERT_CATEGORIES.slice(0, 
   category.categoryId === 0 ? { ...category, name: '全部' } : category,
 );
 
-function toExpert(raw: unknown): Expert {
-  const entry = (raw ?? {}) as Record<string, unknown>;
+function toExpert(entry: ServerRecord): Expert {
   return {
-    id: asText(entry.id),
-    expertName: asText(entry.expertName),
-    professor: asText(entry.professor),
-    experImage: asText(entry.experImage),
+    id: readText(entry.id),
+    expertName: readText(entry.expertName),
+    professor: readText(entry.professor),
+    experImage: readText(entry.experImage),
   };
 }
 

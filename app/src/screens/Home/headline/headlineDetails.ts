@@ -1,5 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { asText } from '../../../core/format';
+import { readRecord, readText } from '../../../core/read';
+import { DETAIL_RULES } from '../../../features/information/infoList';
 
 export interface HeadlineArticle {
   title: string;
@@ -16,27 +17,24 @@ export default defineScreen('Home/headline/headlineDetails', (ctx) => {
   });
 
   async function load() {
-    const outcome = await ctx.withWaiting(ctx.api.get('GET_NEWS_DETAILS', { id: asText(ctx.params.detailsObj) }));
-    switch (outcome.kind) {
-      case 'success': {
-        const data = outcome.data;
-        if (!data || typeof data !== 'object') {
+    const answer = await ctx.call(
+      'GET_NEWS_DETAILS',
+      { id: readText(ctx.params.detailsObj) },
+      {
+        ...DETAIL_RULES,
+        onRefused: ({ msg }) => {
+          if (msg) ctx.ui.toast(msg);
           state.unavailable = true;
-          return;
-        }
-        state.article = { title: asText(data.title), createTime: asText(data.createTime), content: asText(data.content) };
-        return;
-      }
-      case 'refused':
-        if (outcome.msg) ctx.ui.toast(outcome.msg);
-        state.unavailable = true;
-        return;
-      case 'expired':
-        ctx.expireSession('usual');
-        return;
-      case 'failed':
-        return;
+        },
+      },
+    );
+    if (!answer) return;
+    const data = readRecord(answer.data);
+    if (!data) {
+      state.unavailable = true;
+      return;
     }
+    state.article = { title: readText(data.title), createTime: readText(data.createTime), content: readText(data.content) };
   }
 
   return {

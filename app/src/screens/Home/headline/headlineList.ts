@@ -1,7 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
-import { readAt } from '../../../core/read';
-import { asText } from '../../../core/format';
-import { infoList } from '../../../core/infoList';
+import { readAt, readText, type ServerRecord } from '../../../core/read';
+import { infoList } from '../../../features/information/infoList';
 
 export interface Headline {
   id: string;
@@ -10,15 +9,18 @@ export interface Headline {
   imageUrl: string;
 }
 
-function toHeadline(raw: unknown): Headline {
-  const entry = (raw ?? {}) as Record<string, unknown>;
-  return { id: asText(entry.id), title: asText(entry.title), createTime: asText(entry.createTime), imageUrl: asText(entry.imageUrl) };
+function toHeadline(entry: ServerRecord): Headline {
+  return {
+    id: readText(entry.id),
+    title: readText(entry.title),
+    createTime: readText(entry.createTime),
+    imageUrl: readText(entry.imageUrl),
+  };
 }
 
 export default defineScreen('Home/headline/headlineList', (ctx) => {
   const state = ctx.state({ pulling: false });
   const list = infoList<Headline>(ctx, state, { key: 'GET_NEWS_LIST', list: (data) => readAt(data, 'newsList', 'list'), map: toHeadline });
-
   return {
     state,
     ...list,

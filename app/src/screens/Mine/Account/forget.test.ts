@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineScreen, type ControllerOf } from '../../../core/nav/screen';
 import type { ScreenLoader } from '../../../core/nav/stack';
-import { CODE_IDLE_TEXT } from '../../../core/account';
+import { CODE_IDLE_TEXT } from '../../../features/account/account';
 import { loadController } from '../../registry';
 import { BAD_ANSWERS, TOKEN, expired, flush, harness, ok, refused, type Answer } from '../../../../test/harness';
 import type screen from './forget';
+import { user } from '../../../../test/builders';
 
 type Ctl = ControllerOf<typeof screen>;
 type Field = Parameters<Ctl['set']>[0];
@@ -15,7 +16,7 @@ const STUBS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine', SETTINGS
 const loader: ScreenLoader = async (id) => (STUBS.includes(id) ? { definition: defineScreen(id, () => ({})) } : loadController(id));
 
 const PHONE = '13912345678';
-const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify({ phone: PHONE, nick: '老张' }) };
+const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify(user({ phone: PHONE })) };
 
 /** Recovery: opened from the sign-in screen. Reset: opened from the settings with isRest. */
 async function setup(mode: 'recovery' | 'reset', answers: Record<string, Answer> = {}, store: Record<string, string> = SIGNED_IN) {
@@ -260,5 +261,27 @@ describe('hostile answers', () => {
       expect(h.dialogs.waitingOpen).toBe(0);
       expect(h.dialogs.toasts).toHaveLength(2);
     }
+  });
+});
+
+describe('quick repeated taps', () => {
+  const FULL = { phone: PHONE, code: '4821', password: 'old123', newPassword: 'new456' };
+  it.each([
+    ['recovery', 'sendCode', 'REST_GETSMSCODE'],
+    ['recovery', 'submit', 'FINDPASSWORD'],
+    ['reset', 'sendCode', 'REST_PWD_CODE'],
+    ['reset', 'submit', 'REST_PWD'],
+  ] as const)('%s: a second %s while the first is on its way sends nothing', async (mode, handler, key) => {
+    const { h, ctl } = await setup(mode, { [key]: 'never' });
+    fill(ctl, FULL);
+    void ctl[handler]();
+    void ctl[handler]();
+    await flush();
+    expect(h.http.to(key)).toHaveLength(1);
+    h.http.releaseHeld();
+    await flush();
+    void ctl[handler]();
+    await flush();
+    expect(h.http.to(key)).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
-import type { Outcome } from '../../../core/api/client';
-import { codeCountdown, isMobile, maskPhone } from '../../../core/account';
+import type { Refused } from '../../../core/api/client';
+import { codeCountdown, isMobile, maskPhone } from '../../../features/account/account';
 
 export const TRY_LATER = '稍后再试';
 
@@ -26,45 +26,29 @@ export default defineScreen('Mine/Account/forget', (ctx) => {
     return null;
   }
 
-  function refusal(out: Exclude<Outcome, { kind: 'success' }>): void {
-    ctx.ui.toast((out.kind === 'failed' ? '' : out.msg) || TRY_LATER);
-  }
-
-  async function underWaiting(send: () => Promise<Outcome>): Promise<Outcome> {
-    const waiting = ctx.ui.waiting();
-    try {
-      return await send();
-    } finally {
-      waiting.close();
-    }
-  }
+  const refusal = ({ msg }: Refused) => ctx.ui.toast(msg || TRY_LATER);
+  // the reset runs signed in; recovery asks with the number alone, so a 408 there is a refusal
+  const rules = { onExpired: mode === 'reset' ? 'usual' : 'refusal', onRefused: refusal, onFailed: TRY_LATER } as const;
 
   // request handlers
   async function requestCode(): Promise<void> {
-    const out = await underWaiting(() =>
-      mode === 'reset' ? ctx.api.get('REST_PWD_CODE') : ctx.api.post('REST_GETSMSCODE', { phone: state.phone }),
-    );
-    if (out.kind === 'success') {
-      ctx.ui.toast(out.msg || '发送验证码成功');
-      countdown.start();
-    } else if (out.kind === 'expired' && mode === 'reset') {
-      ctx.expireSession('usual');
-    } else {
-      refusal(out);
-    }
+    const answer =
+      mode === 'reset'
+        ? await ctx.call('REST_PWD_CODE', undefined, { ...rules, waiting: true })
+        : await ctx.call('REST_GETSMSCODE', { phone: state.phone }, { ...rules, waiting: true });
+    if (!answer) return;
+    ctx.ui.toast(answer.msg || '发送验证码成功');
+    countdown.start();
   }
 
   async function recover(code: string, password: string): Promise<void> {
-    const out = await ctx.api.post('FINDPASSWORD', { phone: state.phone, code, password });
-    if (out.kind !== 'success') return refusal(out);
+    if (!(await ctx.call('FINDPASSWORD', { phone: state.phone, code, password }, rules))) return;
     ctx.ui.toast('修改成功，请重新登录');
     ctx.nav.close();
   }
 
   async function reset(code: string, password: string, newPassword: string): Promise<void> {
-    const out = await underWaiting(() => ctx.api.post('REST_PWD', { code, password, newPassword }));
-    if (out.kind === 'expired') return ctx.expireSession('usual');
-    if (out.kind !== 'success') return refusal(out);
+    if (!(await ctx.call('REST_PWD', { code, password, newPassword }, { ...rules, waiting: true }))) return;
     ctx.ui.toast('修改成功');
     ctx.session.remove('access_token', 'appuser');
     ctx.nav.returnToLaunch();
@@ -80,15 +64,16 @@ export default defineScreen('Mine/Account/forget', (ctx) => {
       if (field === 'phone' && mode === 'reset') return;
       state[field] = value;
     },
-    async sendCode(): Promise<void> {
+    // a tap while the code request or the change is on its way does nothing
+    sendCode: ctx.exclusive(async () => {
       if (countdown.running()) return;
       if (mode === 'recovery') {
         const failure = phoneFailure();
         if (failure) return ctx.ui.toast(failure);
       }
       await requestCode();
-    },
-    async submit(): Promise<void> {
+    }),
+    submit: ctx.exclusive(async () => {
       const code = state.code.trim();
       const password = state.password.trim();
       const newPassword = state.newPassword.trim();
@@ -102,6 +87,6 @@ export default defineScreen('Mine/Account/forget', (ctx) => {
       if (newPassword === '') return ctx.ui.toast('请输入新密码');
       if (password === newPassword) return ctx.ui.toast('旧密码和新密码不能相同');
       return reset(code, password, newPassword);
-    },
+    }),
   };
 });

@@ -4,6 +4,7 @@ import type { ScreenLoader } from '../../../core/nav/stack';
 import { loadController } from '../../registry';
 import { BAD_ANSWERS, flush, harness, ok, refused, type Answer } from '../../../../test/harness';
 import type screen from './login';
+import { user } from '../../../../test/builders';
 
 type Ctl = ControllerOf<typeof screen>;
 const ID = 'Mine/Account/login';
@@ -12,7 +13,7 @@ const OPENER = 'Mine/MyPublishBBS/myPublishBBS';
 const STUBS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine', OPENER];
 const loader: ScreenLoader = async (id) => (STUBS.includes(id) ? { definition: defineScreen(id, () => ({})) } : loadController(id));
 
-const USER = { id: 7, phone: '13800138000', nick: '老张', recode: 'K7Q2' };
+const USER = user({ recode: 'K7Q2' });
 
 async function setup(params: Record<string, unknown> = {}, answer: Answer = ok({ token: 'tok-1', appuser: USER })) {
   const h = await harness({ launch: true, loader, answers: { LOGIN: answer } });

@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+import { readAt, readRecord } from '../../../core/read';
 
 export const LOGIN_FAILED = '登录失败，请稍后再试';
 export const TRY_LATER = '稍后再试';
@@ -29,36 +30,26 @@ export default defineScreen('Mine/Account/login', (ctx) => {
   }
 
   // request handlers
-  async function signIn(): Promise<void> {
-    const waiting = ctx.ui.waiting();
-    let out;
-    try {
-      out = await ctx.api.post('LOGIN', { phone: state.account, password: state.password });
-    } finally {
-      waiting.close();
-    }
-    if (out.kind === 'failed') {
-      ctx.ui.toast(TRY_LATER);
-      return;
-    }
-    if (out.kind !== 'success') {
-      ctx.ui.toast(out.msg || LOGIN_FAILED);
-      return;
-    }
-    const data = out.data as { token?: unknown; appuser?: unknown } | null;
-    const token = data && typeof data === 'object' ? data.token : undefined;
+  const signIn = ctx.exclusive(async () => {
+    const answer = await ctx.call(
+      'LOGIN',
+      { phone: state.account, password: state.password },
+      { waiting: true, onExpired: 'refusal', onRefused: ({ msg }) => ctx.ui.toast(msg || LOGIN_FAILED), onFailed: TRY_LATER },
+    );
+    if (!answer) return;
+    const token = readAt(answer.data, 'token');
     // A "success" that carries no token would leave the user signed out while telling them otherwise.
     if (typeof token !== 'string' || token === '') {
       ctx.ui.toast(LOGIN_FAILED);
       return;
     }
     ctx.session.set('access_token', token);
-    const user = data!.appuser;
-    if (user && typeof user === 'object' && !Array.isArray(user)) ctx.session.setUser(user as Record<string, unknown>);
+    const user = readRecord(readAt(answer.data, 'appuser'));
+    if (user) ctx.session.setUser(user);
     ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
     ctx.nav.sendEvent('BBS/bbsComment', 'BBSLogin');
     leave();
-  }
+  });
 
   // control handlers
   return {

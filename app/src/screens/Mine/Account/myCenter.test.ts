@@ -4,23 +4,14 @@ import { defineScreen, type ControllerOf } from '../../../core/nav/screen';
 import type { ScreenLoader } from '../../../core/nav/stack';
 import { loadController } from '../../registry';
 import type screen from './myCenter';
+import { user } from '../../../../test/builders';
+import { settings } from '../../../settings';
 
 type Profile = ControllerOf<typeof screen>;
 const ID = 'Mine/Account/myCenter';
 
 const REAL = new Set(['index', 'error/error', 'Mine/mine', ID]);
 const loader: ScreenLoader = async (id) => (REAL.has(id) ? loadController(id) : { definition: defineScreen(id, () => ({})) });
-
-const user = (fields: Record<string, unknown> = {}) => ({
-  nick: '老张',
-  sex: 1,
-  birthDay: '1985-03-07 00:00:00',
-  headImage: 'http://img.example/a.png',
-  province: '江苏省',
-  city: '徐州市',
-  county: '鼓楼区',
-  ...fields,
-});
 
 async function profile(answers: Harness['http']['answers'] = {}, launch = false) {
   const h = await harness({
@@ -49,6 +40,17 @@ describe('the profile load', () => {
     expect(p.state).toMatchObject({ nick: '老张', sex: '女', birthDay: '1985-03-07', headImage: 'http://img.example/a.png' });
     expect(p.regionText()).toBe('江苏省 徐州市 鼓楼区');
     expect(h.store.get('appuser')).toBeNull();
+  });
+
+  it('shows an avatar the server names by its path from the server root', async () => {
+    const root = settings.serverRoot;
+    settings.serverRoot = 'https://api.example.com';
+    try {
+      const { p } = await profile({ GETINFO: ok({ appuser: user({ headImage: '/morviAdmin/upload/avatar/7.png' }) }) });
+      expect(p.state.headImage).toBe('https://api.example.com/morviAdmin/upload/avatar/7.png');
+    } finally {
+      settings.serverRoot = root;
+    }
   });
 
   it('a record without headImage or birthday fills every other row', async () => {

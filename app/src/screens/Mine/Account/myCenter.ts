@@ -2,6 +2,8 @@ import { markRaw } from 'vue';
 import { defineScreen } from '../../../core/nav/screen';
 import { PICKER_TEXTS } from '../../../core/format';
 import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../../core/region';
+import { readAt, readRecord, readText } from '../../../core/read';
+import { pictureUrl } from '../../../settings';
 
 // ---- types ----
 
@@ -21,19 +23,11 @@ export const CHANGED = '修改成功';
 export const CHANGE_FAILED = '服务器繁忙，稍后重试';
 export const FIRST_BIRTHDAY = new Date(1900, 0, 1);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The text of each picked column; empty where a column had no entry. */
 function pickedTexts(picked: Picked, columns: number): string[] {
   return Array.from({ length: columns }, (_, i) => {
     const item = picked[i];
-    return text(item !== null && typeof item === 'object' ? item.text : item);
+    return readText(item !== null && typeof item === 'object' ? item.text : item);
   });
 }
 
@@ -87,32 +81,35 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
 
   async function load(): Promise<void> {
     if (!ctx.session.signedIn()) return;
-    const out = await ctx.api.get('GETINFO');
-    const user = out.kind === 'success' && isRecord(out.data) ? out.data.appuser : undefined;
-    if (!isRecord(user)) {
-      ctx.ui.toast(LOAD_FAILED);
-      return;
-    }
-    state.nick = nickSent = text(user.nick);
+    // every way but a user record ends in the same toast; a 408 here is not told apart
+    const failed = () => ctx.ui.toast(LOAD_FAILED);
+    const answer = await ctx.call('GETINFO', undefined, { onExpired: 'refusal', onRefused: failed, onFailed: LOAD_FAILED });
+    if (!answer) return;
+    const user = readRecord(readAt(answer.data, 'appuser'));
+    if (!user) return failed();
+    state.nick = nickSent = readText(user.nick);
     state.sex = sexText(user.sex);
     state.birthDay = typeof user.birthDay === 'string' ? user.birthDay.slice(0, 10) : '';
-    state.headImage = text(user.headImage);
-    state.province = text(user.province);
-    state.city = text(user.city);
-    state.county = text(user.county);
+    state.headImage = pictureUrl(readText(user.headImage));
+    state.province = readText(user.province);
+    state.city = readText(user.city);
+    state.county = readText(user.county);
   }
 
   // ---- request handlers ----
 
-  /** One change alone; the shown values come back from the server after a success. */
+  // One change alone; the shown values come back from the server after a success.
   async function send(fields: [string, string][]): Promise<void> {
-    const out = await ctx.withWaiting(ctx.api.upload('UPDATE_INFO', fields, [], { statusTest: false }));
-    if (out.kind === 'success') {
-      ctx.ui.toast(CHANGED);
-      await load();
-    } else {
-      ctx.ui.toast(CHANGE_FAILED);
-    }
+    const refused = () => ctx.ui.toast(CHANGE_FAILED);
+    const answer = await ctx.upload('UPDATE_INFO', fields, [], {
+      statusTest: false,
+      onExpired: 'refusal',
+      onRefused: refused,
+      onFailed: CHANGE_FAILED,
+    });
+    if (!answer) return;
+    ctx.ui.toast(CHANGED);
+    await load();
   }
 
   // ---- control handlers ----

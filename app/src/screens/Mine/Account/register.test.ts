@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen, type ControllerOf } from '../../../core/nav/screen';
 import type { ScreenLoader } from '../../../core/nav/stack';
-import { CODE_IDLE_TEXT } from '../../../core/account';
+import { CODE_IDLE_TEXT } from '../../../features/account/account';
 import { loadController } from '../../registry';
 import { BAD_ANSWERS, flush, harness, ok, refused, type Answer } from '../../../../test/harness';
 import type screen from './register';
@@ -214,5 +214,19 @@ describe('hostile answers', () => {
     expect(h.dialogs.waitingOpen).toBe(0);
     expect(h.dialogs.coverOpen).toBe(0);
     expect(h.dialogs.toasts).toHaveLength(2);
+  });
+});
+
+describe('quick repeated taps', () => {
+  it.each([
+    ['sendCode', 'REGISTER_GETSMSCODE'],
+    ['register', 'REGISTER'],
+  ] as const)('a second %s while the first is on its way sends nothing', async (handler, key) => {
+    const { h, ctl } = await setup({ [key]: 'never' });
+    fill(ctl);
+    void ctl[handler]();
+    void ctl[handler]();
+    await flush();
+    expect(h.http.to(key)).toHaveLength(1);
   });
 });

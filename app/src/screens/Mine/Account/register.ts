@@ -1,5 +1,6 @@
+import type { Refused } from '../../../core/api/client';
 import { defineScreen } from '../../../core/nav/screen';
-import { codeCountdown, isLoginPassword, isMobile } from '../../../core/account';
+import { codeCountdown, isLoginPassword, isMobile } from '../../../features/account/account';
 
 export const TRY_LATER = '稍后再试';
 
@@ -41,14 +42,12 @@ export default defineScreen('Mine/Account/register', (ctx) => {
   ];
 
   // request handlers
+  const rules = { onExpired: 'refusal', onRefused: ({ msg }: Refused) => ctx.ui.toast(msg || TRY_LATER), onFailed: TRY_LATER } as const;
+
   async function requestCode(): Promise<void> {
-    const out = await ctx.api.post('REGISTER_GETSMSCODE', { phone: state.phone });
-    if (out.kind === 'success') {
-      ctx.ui.toast('发送验证码成功');
-      countdown.start();
-    } else {
-      ctx.ui.toast((out.kind === 'failed' ? '' : out.msg) || TRY_LATER);
-    }
+    if (!(await ctx.call('REGISTER_GETSMSCODE', { phone: state.phone }, rules))) return;
+    ctx.ui.toast('发送验证码成功');
+    countdown.start();
   }
 
   async function submit(): Promise<void> {
@@ -58,36 +57,27 @@ export default defineScreen('Mine/Account/register', (ctx) => {
       ['code', state.code],
     ];
     if (state.recode !== '') params.push(['recode', state.recode]);
-    const cover = ctx.ui.waiting(undefined, { cover: true });
-    let out;
-    try {
-      out = await ctx.api.post('REGISTER', params);
-    } finally {
-      cover.close();
-    }
-    if (out.kind === 'success') {
-      ctx.ui.toast('注册成功');
-      await ctx.nav.openScreen('Mine/Account/login', {}, { animation: 'pop-in', waiting: false });
-    } else {
-      ctx.ui.toast((out.kind === 'failed' ? '' : out.msg) || TRY_LATER);
-    }
+    if (!(await ctx.call('REGISTER', params, { ...rules, waiting: { cover: true } }))) return;
+    ctx.ui.toast('注册成功');
+    await ctx.nav.openScreen('Mine/Account/login', {}, { animation: 'pop-in', waiting: false });
   }
 
   // control handlers
   return {
     state,
     title: '注册',
-    async sendCode(): Promise<void> {
+    // a tap while the code request or the registration is on its way does nothing
+    sendCode: ctx.exclusive(async () => {
       if (countdown.running()) return;
       const failure = firstFailure(phoneChecks);
       if (failure) return ctx.ui.toast(failure);
       await requestCode();
-    },
-    async register(): Promise<void> {
+    }),
+    register: ctx.exclusive(async () => {
       const failure = firstFailure(formChecks);
       if (failure) return ctx.ui.toast(failure);
       await submit();
-    },
+    }),
     set(field: 'phone' | 'code' | 'password' | 'confirm' | 'recode', value: string): void {
       state[field] = value;
     },

@@ -1,8 +1,10 @@
-// What the headline, expert and assistance screens share: their paged lists and their detail loads.
+// What the headline, expert and assistance screens share. Their six reads are public and carry no
+// token, so a 408 on them says nothing about the session: it is a refusal like any other.
 
-import type { RequestTarget, ScreenContext } from './nav/screen';
-import type { PagedList, PagedListConfig, PagedListState } from './paging';
-import { asText } from './format';
+import type { EndpointKey } from '../../core/api/constant';
+import type { CallRules, ScreenContext } from '../../core/nav/screen';
+import type { PagedList, PagedListConfig, PagedListState } from '../../core/paging';
+import { readRecord, readText, type ServerRecord } from '../../core/read';
 
 export type InfoListConfig<E> = Pick<PagedListConfig<E>, 'key' | 'list' | 'map'>;
 
@@ -31,6 +33,12 @@ export interface CategoryInfoList<E> extends InfoList<E> {
   chooseCategory(categoryId: number): void;
 }
 
+// Every load under the waiting indicator; a refusal (408 included) ends paging without a word.
+const LIST_RULES = { waiting: true, onExpired: 'refusal', onRefused: 'silent' } as const;
+
+/** The rules of the detail reads: a refusal (408 included) shows its message. */
+export const DETAIL_RULES = { waiting: true, onExpired: 'refusal', onRefused: 'toast', onFailed: 'silent' } as const satisfies CallRules;
+
 function build<E>(ctx: ScreenContext, state: InfoListState, config: PagedListConfig<E>): { paged: PagedList<E>; handlers: InfoList<E> } {
   const paged = ctx.pagedList<E>(config);
   return {
@@ -49,18 +57,15 @@ function build<E>(ctx: ScreenContext, state: InfoListState, config: PagedListCon
   };
 }
 
-const INFO_RULES = { waiting: true, onExpired: 'usual', onRefused: 'silent' } as const;
-
-/** A paged list under the waiting indicator on every load, whose refusals end paging without a word. */
 export function infoList<E>(ctx: ScreenContext, state: InfoListState, config: InfoListConfig<E>): InfoList<E> {
-  return build(ctx, state, { ...config, ...INFO_RULES }).handlers;
+  return build(ctx, state, { ...config, ...LIST_RULES }).handlers;
 }
 
 /** The same list narrowed by the category in `state`; choosing one starts again at page 1. */
 export function categoryInfoList<E>(ctx: ScreenContext, state: CategoryListState, config: InfoListConfig<E>): CategoryInfoList<E> {
   const { paged, handlers } = build(ctx, state, {
     ...config,
-    ...INFO_RULES,
+    ...LIST_RULES,
     params: () => (state.categoryId === 0 ? {} : { categoryId: state.categoryId }),
   });
   return {
@@ -74,22 +79,10 @@ export function categoryInfoList<E>(ctx: ScreenContext, state: CategoryListState
 }
 
 /**
- * Loads the record the screen was opened for (`detailsObj`) under the waiting indicator.
- * Gives the answer's data, or null when there is nothing to show: a refusal's message has been
- * shown and an expired session handled by then.
+ * Loads the record the screen was opened for (`detailsObj`). Gives the answer's data, or null when
+ * there is nothing to show (a refusal's message has been shown by then).
  */
-export async function loadInfoDetail(ctx: ScreenContext, key: RequestTarget): Promise<Record<string, unknown> | null> {
-  const outcome = await ctx.withWaiting(ctx.api.get(key, { id: asText(ctx.params.detailsObj) }));
-  switch (outcome.kind) {
-    case 'success':
-      return outcome.data && typeof outcome.data === 'object' ? (outcome.data as Record<string, unknown>) : null;
-    case 'refused':
-      if (outcome.msg) ctx.ui.toast(outcome.msg);
-      return null;
-    case 'expired':
-      ctx.expireSession('usual');
-      return null;
-    case 'failed':
-      return null;
-  }
+export async function loadInfoDetail(ctx: ScreenContext, key: EndpointKey & `GET_${string}`): Promise<ServerRecord | null> {
+  const answer = await ctx.call(key, { id: readText(ctx.params.detailsObj) }, DETAIL_RULES);
+  return answer ? readRecord(answer.data) : null;
 }

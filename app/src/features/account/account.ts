@@ -1,4 +1,4 @@
-import type { Timers } from './nav/screen';
+import type { Timers } from '../../core/nav/screen';
 
 /** 11 characters: "1", a digit 3-9, nine digits. No blanks, no country prefix. */
 export function isMobile(text: unknown): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../test/harness';
+import { FakeClock } from '../../../test/harness';
 import { CODE_IDLE_TEXT, codeCountdown, isLoginPassword, isMobile, maskPhone } from './account';
 
 describe('the mobile-number rule', () => {

@@ -1,0 +1,87 @@
+// Records as the server sends them, for every client test: each builder gives a typical record and
+// takes the fields a test is about (`post({ zanCount: 3 })`, `order({ status: 'send' })`).
+
+type Fields = Record<string, unknown>;
+
+/** The signed-in user (`appuser` of GETINFO and of the sign-in answer). */
+export const user = (fields: Fields = {}) => ({
+  id: 7,
+  nick: '老张',
+  phone: '13800138000',
+  headImage: 'http://img.example/a.png',
+  recode: 'R77',
+  isIdentity: true,
+  userType: 1,
+  sex: 1,
+  birthDay: '1985-03-07 00:00:00',
+  province: '江苏省',
+  city: '徐州市',
+  county: '鼓楼区',
+  ...fields,
+});
+
+/** One goods entry of a list. */
+export const goods = (fields: Fields = {}) => ({
+  id: 101,
+  goodsName: '复合肥 50kg',
+  goodsImage: '/morviAdmin/upload/goods/101.png',
+  goodsPrice: '128.50',
+  goodsUnit: '袋',
+  ...fields,
+});
+
+/** One forum post, as the feed, the detail and the user's own list receive it. */
+export const post = (fields: Fields = {}) => ({
+  id: 31,
+  nick: '种粮大户',
+  headImage: '/morviAdmin/upload/avatar/31.png',
+  createTime: '2026-12-20 08:30:00',
+  content: '今年的麦苗长势不错',
+  bbsImageList: [{ urlPath: '/morviAdmin/upload/bbs/31-0.jpg', type: 1 }],
+  province: '河南省',
+  city: '郑州市',
+  county: '金水区',
+  isZan: 0,
+  zanCount: 0,
+  ...fields,
+});
+
+/** One line of an order. */
+export const orderItem = (fields: Fields = {}) => ({
+  id: 501,
+  goodsId: 101,
+  goodsName: '复合肥 50kg',
+  goodsImage: '/morviAdmin/upload/goods/101.png',
+  goodsCount: 2,
+  goodsSkuPrice: '128.50',
+  ...fields,
+});
+
+/** One mall order; `status` is its state (init, pay, send, receive, cancel, finish, back, drawback). */
+export const order = (fields: Fields = {}) => ({
+  id: 401,
+  orderNo: 'TL202612200001',
+  status: 'init',
+  orderAmount: '257.00',
+  orderItemList: [orderItem()],
+  linkName: '老张',
+  linkTel: '13800138000',
+  address: '江苏省徐州市鼓楼区中山北路 1 号',
+  createTime: '2026-12-20 09:00:00',
+  remark: '',
+  shippingFee: '0.00',
+  ...fields,
+});
+
+/** One delivery address of the address book. */
+export const address = (fields: Fields = {}) => ({
+  id: 61,
+  linkName: '老张',
+  linkTel: '13800138000',
+  province: '江苏省',
+  city: '徐州市',
+  county: '鼓楼区',
+  address: '中山北路 1 号',
+  is_default: true,
+  ...fields,
+});
