@@ -7,7 +7,6 @@ export function isRecord(value: unknown): value is ServerRecord {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The record itself, or null for anything else. */
 export function readRecord(value: unknown): ServerRecord | null {
   return isRecord(value) ? value : null;
 }

@@ -29,7 +29,6 @@ const lazy = import.meta.glob<Module>([
 /** The controller files bundled with the first download, and those fetched when opened. */
 export const CONTROLLER_FILES = { eager: Object.keys(eager), lazy: Object.keys(lazy) };
 
-/** The controller of a screen id, or null when the id has no built screen. */
 export async function loadDefinition(id: ScreenId): Promise<ScreenDefinition | null> {
   if (!isScreenId(id)) return null;
   const file = `./${id}.ts`;

@@ -35,7 +35,6 @@ export interface LoadedScreen {
   view?: unknown;
 }
 
-/** Gives a screen's definition (and view) for an id, or null when the id has none. */
 export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
 
 export type EntryKind = 'launch' | 'tab' | 'screen';
@@ -472,7 +471,6 @@ class InternalContext implements ScreenContext {
     }
   }
 
-  /** Carries out the rules for anything but a success. */
   private settle(outcome: Outcome, rules: Omit<CallRules, 'waiting'>): Success<unknown> | null {
     if (rules.stale?.()) return null;
     switch (outcome.kind) {
