@@ -85,3 +85,41 @@ export const address = (fields: Fields = {}) => ({
   is_default: true,
   ...fields,
 });
+
+/** One specification of a goods item. */
+export const sku = (fields: Fields = {}) => ({
+  id: 1001,
+  skuName: '50kg/袋',
+  skuPrice: 128.5,
+  skuUnit: '袋',
+  skuStock: 200,
+  skuMin: 1,
+  ...fields,
+});
+
+/** The data of a goods detail answer; `goods` fields merge into the goods record. */
+export const goodsDetail = (fields: Fields & { goods?: Fields } = {}) => {
+  const { goods: record = {}, ...rest } = fields;
+  return {
+    goods: { id: 101, goodsName: '复合肥 50kg', goodsPrice: '128.50', goodsUnit: '袋', goodsDesc: '<p>氮磷钾 15-15-15</p>', ...record },
+    bannerImages: [
+      { id: 1, imageUrl: '/morviAdmin/upload/goods/101-1.png' },
+      { id: 2, imageUrl: '/morviAdmin/upload/goods/101-2.png' },
+    ],
+    skuList: [sku(), sku({ id: 1002, skuName: '25kg/袋', skuPrice: 68, skuMin: 2 })],
+    goodsSpecList: [{ id: 1, specName: '含量', specValue: '≥45%' }],
+    recommendList: [goods({ id: 102, goodsName: '尿素 40kg' })],
+    ...rest,
+  };
+};
+
+/** One comment on a goods item. */
+export const goodsComment = (fields: Fields = {}) => ({
+  id: 801,
+  headImage: '/morviAdmin/upload/avatar/8.png',
+  nick: '种粮大户',
+  star: 4,
+  create_time: '2026-12-20 08:30:00',
+  comment: '肥效不错，苗长得壮',
+  ...fields,
+});

@@ -1,0 +1,88 @@
+import { defineScreen } from '../../../core/nav/screen';
+import { CATEGORIES, type Category } from '../../../core/format';
+import { readAt } from '../../../core/read';
+import { findRegion, loadRegionData, type RegionNames } from '../../../core/region';
+import { readBanners, readGoodsSummaries, type Banner, type GoodsSummary } from '../../../features/mall/goods';
+
+export const CAROUSEL_DELAY_MS = 100;
+export const CAROUSEL_INTERVAL_MS = 2000;
+
+export default defineScreen('Home/Store/store', (ctx) => {
+  const state = ctx.state({
+    banners: [] as Banner[],
+    goods: [] as GoodsSummary[],
+    categories: CATEGORIES,
+    /** the carousel's interval; 0 while it stands still */
+    autoplay: 0,
+  });
+  // the county of this opening; null when the position matched none
+  let countyCode: string | null = null;
+
+  // ---- opening steps
+
+  async function positionNames(): Promise<RegionNames> {
+    const news = ctx.session.addressNews();
+    if (news) return { province: news.address.province, city: news.address.city, county: news.address.district };
+    // no fix kept by the home screen: the map service's idea of where the phone is
+    const place = await ctx.platform.map
+      .create({ zoom: 10 })
+      .cityLookup()
+      .catch(() => null);
+    return { province: place?.province, city: place?.city, county: place?.district };
+  }
+
+  async function findCounty(): Promise<string | null> {
+    const names = await positionNames();
+    try {
+      return findRegion(await loadRegionData(), names).county;
+    } catch {
+      // the region data could not be fetched: the same as no match
+      return null;
+    }
+  }
+
+  async function open(): Promise<void> {
+    const county = await findCounty();
+    if (ctx.closed() || !county) return;
+    ctx.session.set('adcode', county);
+    countyCode = county;
+    await load();
+  }
+
+  // ---- request handlers
+
+  async function load(): Promise<void> {
+    let answered = true;
+    const answer = await ctx.call(
+      'INDEX_STATION',
+      { countyCode },
+      { waiting: true, onExpired: 'refusal', onRefused: 'silent', onFailed: () => (answered = false) },
+    );
+    if (!answered) return;
+    state.banners = answer ? readBanners(readAt(answer.data, 'bannerList')) : [];
+    state.goods = answer ? readGoodsSummaries(readAt(answer.data, 'goodsList')) : [];
+    state.autoplay = 0;
+    ctx.timers.setTimeout(() => (state.autoplay = CAROUSEL_INTERVAL_MS), CAROUSEL_DELAY_MS);
+  }
+
+  // ---- control handlers
+
+  return {
+    state,
+    open,
+    /** the carousel runs only with two banners or more; otherwise the fixed mall banner shows */
+    carousel: () => state.banners.length >= 2,
+    pullDown(): void {
+      void load();
+    },
+    search(): void {
+      void ctx.nav.openScreen('Home/Store/Details/storeList', { storeInput: true });
+    },
+    openCategory(category: Category): void {
+      void ctx.nav.openScreen('Home/Store/Details/storeList', { listObj: category });
+    },
+    openGoods(goods: GoodsSummary): void {
+      void ctx.nav.openScreen('Home/Store/Details/storeDetails', { detailsObj: goods });
+    },
+  };
+});
