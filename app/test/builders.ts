@@ -123,3 +123,24 @@ export const goodsComment = (fields: Fields = {}) => ({
   comment: '肥效不错，苗长得壮',
   ...fields,
 });
+
+/** One cart line as the cart hands it to the confirmation of several lines. */
+export const cartLine = (fields: Fields = {}) => ({
+  id: 801,
+  goodsId: 101,
+  goodsSkuId: 1011,
+  goodsName: '复合肥 50kg',
+  goodsImage: '/morviAdmin/upload/goods/101.png',
+  skuName: '50kg/袋',
+  skuPrice: 128.5,
+  goodsCount: 2,
+  ...fields,
+});
+
+/** The `data` of an order creation: `orderAmount` for a purchase at once, `totalAmount` for a cart order. */
+export const createdOrder = (fields: Fields = {}) => ({
+  id: 9001,
+  orderNo: 'TL202612240001',
+  orderAmount: 257,
+  ...fields,
+});
