@@ -119,7 +119,7 @@ describe('goods list in search mode', () => {
     const { h, ctl } = await openList({ storeInput: true });
     expect(ctl.state.searching).toBe(true);
     expect(h.http.sent).toEqual([]);
-    ctl.state.keyword = '   ';
+    ctl.type('   ');
     await ctl.search();
     await ctl.chooseTab('price');
     await ctl.pullDown();
@@ -129,7 +129,7 @@ describe('goods list in search mode', () => {
 
   it('sends the trimmed name with the county and the tab’s order', async () => {
     const { ctl, sent } = await openList({ storeInput: true }, page(2));
-    ctl.state.keyword = '  尿素 ';
+    ctl.type('  尿素 ');
     await ctl.chooseTab('sales');
     expect(sent()).toEqual([
       [
@@ -143,7 +143,7 @@ describe('goods list in search mode', () => {
 
   it('a full first page still shows no more pages, and a pull-up sends nothing', async () => {
     const { ctl, sent } = await openList({ storeInput: true }, page(10));
-    ctl.state.keyword = '肥';
+    ctl.type('肥');
     await ctl.search();
     expect(ctl.list.entries).toHaveLength(10);
     expect(ctl.list.finished).toBe(true);

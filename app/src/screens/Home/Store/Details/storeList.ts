@@ -93,6 +93,9 @@ export default defineScreen('Home/Store/Details/storeList', (ctx) => {
       await list.pullUp();
     },
     pullDown: refresh,
+    type(text: string): void {
+      state.keyword = text;
+    },
     search: refresh,
     chooseTab(tab: SortTab): Promise<void> {
       if (tab === 'sales') state.salesUp = !state.salesUp;
