@@ -14,6 +14,9 @@ import type {
   MapOptions,
   MapService,
   MapWindow,
+  Payment,
+  PaymentChannel,
+  PaymentResult,
   PictureViewer,
   Platform,
   Position,
@@ -359,6 +362,28 @@ export class FakeShare implements Share {
   }
 }
 
+export const PAY_CHANNELS: PaymentChannel[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信支付' },
+];
+
+/** The payment service: lists `list` (or rejects with it), records every payment and answers `result`. */
+export class FakePayment implements Payment {
+  list: PaymentChannel[] | Error | 'never' = PAY_CHANNELS.map((channel) => ({ ...channel }));
+  result: PaymentResult | Error = { ok: true };
+  readonly paid: { channelId: string; statement: string }[] = [];
+  async channels(): Promise<PaymentChannel[]> {
+    if (this.list === 'never') return new Promise<never>(() => {});
+    if (this.list instanceof Error) throw this.list;
+    return this.list;
+  }
+  async pay(channelId: string, statement: string): Promise<PaymentResult> {
+    this.paid.push({ channelId, statement });
+    if (this.result instanceof Error) throw this.result;
+    return this.result;
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
@@ -370,6 +395,7 @@ export interface FakePlatform extends Platform {
   map: FakeMap;
   share: FakeShare;
   pictures: FakePictureViewer;
+  payment: FakePayment;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -384,6 +410,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     map: new FakeMap(),
     share: new FakeShare(),
     pictures: new FakePictureViewer(),
+    payment: new FakePayment(),
     ...overrides,
   };
 }

@@ -148,6 +148,8 @@ export interface MapMarker {
   position: GeoPoint;
   /** the picture drawn as the marker */
   icon: string;
+  /** what the marker is called for those who cannot see it: the station's name */
+  name: string;
   onTap(): void;
 }
 
@@ -208,6 +210,21 @@ export interface Share {
   services(): Promise<ShareService[]>;
 }
 
+/** One payment channel of the phone (Alipay, WeChat Pay). */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+export type PaymentResult = { ok: true } | { ok: false; message: string };
+
+/** The payment service; native Alipay / WeChat Pay adapters implement the same two calls. */
+export interface Payment {
+  /** the installed channels; rejects with an Error whose message the sheet shows */
+  channels(): Promise<PaymentChannel[]>;
+  pay(channelId: string, statement: string): Promise<PaymentResult>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   http: Http;
@@ -219,4 +236,5 @@ export interface Platform {
   map: MapService;
   share: Share;
   pictures: PictureViewer;
+  payment: Payment;
 }

@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { Http, Payment, Platform } from '../ports';
 import { settings } from '../../settings';
 import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
@@ -29,11 +29,21 @@ function mapLibrary(position: BrowserPosition): () => Promise<MapFactory> {
   };
 }
 
+/** The sandbox cashier is its own chunk, fetched when a screen first asks for the channels or pays. */
+function lazyPayment(http: Http): Payment {
+  const load = () => import('./payment').then((module) => module.sandboxPayment(http));
+  return {
+    channels: () => load().then((payment) => payment.channels()),
+    pay: (channelId, statement) => load().then((payment) => payment.pay(channelId, statement)),
+  };
+}
+
 export function createWebPlatform(): Platform {
   const position = new BrowserPosition();
+  const http = new FetchHttp();
   return {
     dialogs: vantDialogs,
-    http: new FetchHttp(),
+    http,
     store: new LocalStore(),
     clock: browserClock,
     runtime: new BrowserRuntime(),
@@ -42,5 +52,6 @@ export function createWebPlatform(): Platform {
     map: new LazyMapService(mapLibrary(position)),
     share: new WebShare(),
     pictures: vantPictureViewer,
+    payment: lazyPayment(http),
   };
 }

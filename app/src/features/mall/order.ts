@@ -1,0 +1,146 @@
+// What the two order confirmations share: the hand-overs they receive, their totals, the delivery
+// address with its pick in the address book, and the creation of the order.
+
+import type { Params } from '../../core/api/client';
+import type { ScreenContext } from '../../core/nav/screen';
+import { readNumber, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
+import { addressId, defaultAddress, TRY_LATER } from '../account/address';
+import type { ScreenId } from '../../screens/ids';
+
+/** One cart line as the cart hands it to `Home/Store/Order/comfirmMultipleOrder`. */
+export interface CartLine {
+  /** the cart line's id */
+  id: string;
+  goodsId: string;
+  goodsSkuId: string;
+  goodsName: string;
+  goodsImage: string;
+  skuName: string;
+  /** unit price in yuan, the double as read */
+  skuPrice: number;
+  goodsCount: number;
+}
+
+/** A cart line on the confirmation, with its own remark. */
+export interface OrderLine extends CartLine {
+  remark: string;
+}
+
+/** The one SKU of a purchase straight from the goods detail, as the confirmation shows it. */
+export interface BuyNowLine {
+  goodsId: string;
+  goodsName: string;
+  skuId: string;
+  skuName: string;
+  skuUnit: string;
+  skuPrice: number;
+  picture: string;
+  specNumber: number;
+}
+
+/** The order just created: its number to pay with and the amount as the server wrote it. */
+export interface CreatedOrder {
+  orderNo: string;
+  amount: unknown;
+}
+
+/** The goods detail's hand-over: one goods item with the SKU and quantity chosen; strange entries read empty. */
+export function readBuyNow(handover: unknown): BuyNowLine[] {
+  return readRecords(handover).flatMap((entry) => {
+    const goods = readRecord(entry.goods) ?? {};
+    return readRecords(entry.skuList).map((sku) => ({
+      goodsId: readText(goods.id),
+      goodsName: readText(goods.goodsName),
+      skuId: readText(sku.id),
+      skuName: readText(sku.skuName),
+      skuUnit: readText(sku.skuUnit),
+      skuPrice: readNumber(sku.skuPrice) ?? 0,
+      picture: readText(sku.picture),
+      specNumber: readNumber(sku.specNumber) ?? 0,
+    }));
+  });
+}
+
+export function readCartLines(handover: unknown): OrderLine[] {
+  return readRecords(handover).map((line) => ({
+    id: readText(line.id),
+    goodsId: readText(line.goodsId),
+    goodsSkuId: readText(line.goodsSkuId),
+    goodsName: readText(line.goodsName),
+    goodsImage: readText(line.goodsImage),
+    skuName: readText(line.skuName),
+    skuPrice: readNumber(line.skuPrice) ?? 0,
+    goodsCount: readNumber(line.goodsCount) ?? 0,
+    remark: '',
+  }));
+}
+
+// Plain double sums: the amount is sent as held, and the server checks it against its own.
+export const buyNowQuantity = (lines: BuyNowLine[]) => lines.reduce((sum, line) => sum + line.specNumber, 0);
+export const buyNowAmount = (lines: BuyNowLine[]) => lines.reduce((sum, line) => sum + line.specNumber * line.skuPrice, 0);
+export const cartAmount = (lines: OrderLine[]) => lines.reduce((sum, line) => sum + line.goodsCount * line.skuPrice, 0);
+
+/** The cart order's lines as one compact JSON text, every value a text, members in this order. */
+export function cartListStr(lines: OrderLine[]): string {
+  return JSON.stringify(
+    lines.map((line) => ({
+      id: line.id,
+      remark: line.remark.trim(),
+      goodsId: line.goodsId,
+      goodsSkuId: line.goodsSkuId,
+      goodsCount: String(line.goodsCount),
+    })),
+  );
+}
+
+export interface ConfirmationState {
+  /** the delivery address shown; null shows "+ 添加新地址" */
+  address: ServerRecord | null;
+}
+
+/**
+ * The delivery address of a confirmation screen: the book's default on opening, replaced by an
+ * address picked in the book (`orderAddress`).
+ */
+export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, self: ScreenId) {
+  ctx.events.on('orderAddress', ({ addressObj }) => {
+    const picked = readRecord(addressObj);
+    if (picked) state.address = { ...picked };
+  });
+  return {
+    async load(): Promise<void> {
+      const answer = await ctx.call('GET_USER_ADDRESS', undefined, { onExpired: 'usual', onRefused: 'toast', onFailed: TRY_LATER });
+      if (!answer) return;
+      // a pick that arrived before the book did stays the choice
+      state.address ??= defaultAddress(readRecords(answer.data));
+    },
+    choose(): Promise<void> {
+      return ctx.nav.openScreen('Mine/Setting/addressList', { lastPage: self });
+    },
+    id: () => addressId(state.address),
+  };
+}
+
+/**
+ * "提交订单": every tap creates a new order. Code 1 gives the order, code 0 shows its message, and
+ * every other outcome (408 and no answer included) shows nothing.
+ */
+export async function createOrder(
+  ctx: ScreenContext,
+  key: 'ORDER_BUYNOW' | 'CART_CREATE_ORDER',
+  params: Params,
+  amountField: 'orderAmount' | 'totalAmount',
+): Promise<CreatedOrder | null> {
+  const answer = await ctx.call(key, params, {
+    waiting: { cover: true },
+    onExpired: () => undefined,
+    onRefused: ({ code, msg }) => {
+      if (code === 0 && msg) ctx.ui.toast(msg);
+    },
+    onFailed: 'silent',
+  });
+  if (!answer) return null;
+  const data = readRecord(answer.data) ?? {};
+  ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
+  return { orderNo: readText(data.orderNo), amount: data[amountField] };
+}

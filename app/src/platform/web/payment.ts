@@ -1,0 +1,175 @@
+// The browser's stand-in for the Alipay and WeChat Pay apps: a sandbox cashier. It shows what the
+// statement says (channel, order number, amount) and, on "确认支付", hands the statement to the
+// reference server's settle route, the way a channel's server notifies the shop's server.
+
+import type { Http, Payment, PaymentChannel, PaymentResult } from '../ports';
+import { mainUrl } from '../../settings';
+
+export const SANDBOX_MARK = '沙箱收银台（演示，不会真实扣款）';
+export const CANCELLED = '用户取消支付';
+export const UNREADABLE = '支付信息有误';
+export const NETWORK = '网络异常';
+
+const CHANNELS: PaymentChannel[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信支付' },
+];
+
+/** Which statement form each channel takes. */
+const FORM_OF: Record<string, 'zfb' | 'wx'> = { alipay: 'zfb', wxpay: 'wx' };
+
+export interface Statement {
+  channel: 'zfb' | 'wx';
+  orderNo: string;
+  /** yuan with two decimals, as the server signed it */
+  amount: string;
+}
+
+const AMOUNT = /^\d+\.\d{2}$/;
+
+/** The sandbox statement in either form (the Alipay text or the WeChat JSON text); null when it is not one. */
+export function readStatement(statement: string): Statement | null {
+  let fields: Record<string, unknown>;
+  if (statement.trimStart().startsWith('{')) {
+    try {
+      const parsed: unknown = JSON.parse(statement);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+      fields = parsed as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  } else {
+    fields = Object.fromEntries(new URLSearchParams(statement));
+  }
+  const { sandbox, channel, orderNo, amount } = fields;
+  if (String(sandbox) !== '1') return null;
+  if (channel !== 'zfb' && channel !== 'wx') return null;
+  if (typeof orderNo !== 'string' || orderNo === '' || typeof amount !== 'string' || !AMOUNT.test(amount)) return null;
+  return { channel, orderNo, amount };
+}
+
+const STYLE = `
+.sandbox-cashier{position:fixed;inset:0;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.55);font-family:inherit}
+.sandbox-cashier .sc-sheet{background:#fff;border-radius:16px 16px 0 0;padding:0 20px calc(20px + env(safe-area-inset-bottom,0px));color:#222}
+.sandbox-cashier .sc-mark{margin:0 -20px;padding:10px 16px;border-radius:16px 16px 0 0;background:#fff4d6;color:#8a5a00;font-size:13px;text-align:center;font-weight:600}
+.sandbox-cashier .sc-channel{margin:18px 0 4px;text-align:center;font-size:15px;color:#555}
+.sandbox-cashier .sc-amount{margin:0;text-align:center;font-size:34px;font-weight:700;letter-spacing:.5px}
+.sandbox-cashier .sc-amount small{font-size:20px;margin-right:2px}
+.sandbox-cashier .sc-rows{margin:18px 0 22px;padding:0;list-style:none;border-top:1px solid #f0f0f0}
+.sandbox-cashier .sc-rows li{display:flex;justify-content:space-between;gap:16px;padding:12px 0;border-bottom:1px solid #f0f0f0;font-size:14px}
+.sandbox-cashier .sc-rows span:first-child{color:#888;flex:none}
+.sandbox-cashier .sc-rows span:last-child{word-break:break-all;text-align:right}
+.sandbox-cashier button{display:block;width:100%;height:46px;border-radius:23px;font-size:16px;font-family:inherit}
+.sandbox-cashier .sc-pay{border:0;color:#fff;background:#1677ff}
+.sandbox-cashier .sc-pay.wx{background:#07a35a}
+.sandbox-cashier .sc-pay:disabled{opacity:.7}
+.sandbox-cashier .sc-cancel{margin-top:10px;border:0;background:none;color:#666}
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById('sandbox-cashier-style')) return;
+  const style = document.createElement('style');
+  style.id = 'sandbox-cashier-style';
+  style.textContent = STYLE;
+  document.head.appendChild(style);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+async function settle(http: Http, statement: string): Promise<PaymentResult> {
+  const answer = await http.send({
+    method: 'POST',
+    url: `${mainUrl()}/sandbox/settle`,
+    params: [['statement', statement]],
+    timeoutMs: 15000,
+  });
+  if (!answer.ok || answer.status < 200 || answer.status > 299) return { ok: false, message: NETWORK };
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(answer.body);
+  } catch {
+    return { ok: false, message: NETWORK };
+  }
+  if (!envelope || typeof envelope !== 'object') return { ok: false, message: NETWORK };
+  const { code, msg } = envelope as { code?: unknown; msg?: unknown };
+  if (code === 1) return { ok: true };
+  return { ok: false, message: typeof msg === 'string' && msg !== '' ? msg : NETWORK };
+}
+
+/** Shows the cashier until the user confirms (and the server has answered) or cancels. */
+function cashier(http: Http, channel: PaymentChannel, statement: string, read: Statement): Promise<PaymentResult> {
+  ensureStyle();
+  const before = document.activeElement as HTMLElement | null;
+  const root = element('div', 'sandbox-cashier');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'sandbox-cashier-mark');
+  const sheet = element('div', 'sc-sheet');
+  const mark = element('p', 'sc-mark', SANDBOX_MARK);
+  mark.id = 'sandbox-cashier-mark';
+  const amount = element('p', 'sc-amount');
+  amount.append(element('small', '', '￥'), document.createTextNode(read.amount));
+  const rows = element('ul', 'sc-rows');
+  for (const [name, value] of [
+    ['支付方式', channel.description],
+    ['订单号', read.orderNo],
+  ]) {
+    const row = element('li', '');
+    row.append(element('span', '', name), element('span', '', value));
+    rows.append(row);
+  }
+  const pay = element('button', read.channel === 'wx' ? 'sc-pay wx' : 'sc-pay', '确认支付');
+  pay.type = 'button';
+  const cancel = element('button', 'sc-cancel', '取消');
+  cancel.type = 'button';
+  sheet.append(mark, element('p', 'sc-channel', `${channel.description}付款`), amount, rows, pay, cancel);
+  root.append(sheet);
+  document.body.append(root);
+  pay.focus();
+
+  return new Promise<PaymentResult>((resolve) => {
+    let busy = false;
+    const finish = (result: PaymentResult) => {
+      document.removeEventListener('keydown', onKey, true);
+      root.remove();
+      before?.focus?.();
+      resolve(result);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !busy) finish({ ok: false, message: CANCELLED });
+    };
+    document.addEventListener('keydown', onKey, true);
+    cancel.addEventListener('click', () => {
+      if (!busy) finish({ ok: false, message: CANCELLED });
+    });
+    pay.addEventListener('click', () => {
+      if (busy) return;
+      busy = true;
+      pay.disabled = true;
+      cancel.disabled = true;
+      pay.textContent = '支付中…';
+      void settle(http, statement)
+        .catch((): PaymentResult => ({ ok: false, message: NETWORK }))
+        .then(finish);
+    });
+  });
+}
+
+export function sandboxPayment(http: Http): Payment {
+  return {
+    async channels() {
+      return CHANNELS.map((channel) => ({ ...channel }));
+    },
+    async pay(channelId, statement) {
+      const channel = CHANNELS.find((entry) => entry.id === channelId);
+      const read = readStatement(statement);
+      if (!channel || !read || read.channel !== FORM_OF[channel.id]) return { ok: false, message: UNREADABLE };
+      return cashier(http, channel, statement, read);
+    },
+  };
+}
