@@ -189,14 +189,16 @@ describe('the database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tillora-db-'));
     const file = join(dir, 'x.db');
     const db = open(file);
+    // steps are numbered as they are planned, so one may land before a lower-numbered one
+    const latest = Math.max(...MIGRATIONS.map((m) => m.version));
     migrate(db);
     migrate(db);
-    expect(schemaVersion(db)).toBe(MIGRATIONS.length);
+    expect(schemaVersion(db)).toBe(latest);
     expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(true);
     expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(false);
     expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
     expect(existsSync(join(dir, 'upload', 'seed', 'banner-1.svg'))).toBe(true);
-    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.pragma(`user_version = ${latest + 1}`);
     expect(() => migrate(db)).toThrow(/newer/);
     db.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceKm } from '../src/routes/home';
+import { distanceKm } from '../src/geo';
 import { ASSISTANCE } from '../src/seed/assistance';
 import { EXPERTS } from '../src/seed/experts';
 import { HEADLINES } from '../src/seed/news';

@@ -7,6 +7,7 @@ import { assistancePictures, seedAssistance } from './assistance';
 import { bannerPictures, seedBanners } from './banners';
 import { seedContext } from './context';
 import { expertPictures, seedExperts } from './experts';
+import { seedLargeNetwork } from './network';
 import { newsPictures, seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedStations, stationPictures } from './stations';
@@ -21,6 +22,8 @@ export interface SeedOptions {
   /** passwords of the two demo accounts; operators set their own through the environment */
   demoPassword?: string;
   secondPassword?: string;
+  /** generated approved stations over the whole country added after the demo data, for load tests */
+  networkStations?: number;
 }
 
 /** Every picture the seed rows point at, keyed by its path under the upload directory. */
@@ -49,6 +52,7 @@ export function seed(db: Db, options: SeedOptions): void {
     seedAssistance(context);
     seedVersions(context);
   })();
+  if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
   ensureSeedPictures(options.uploadDir);
 }
 

@@ -112,6 +112,9 @@ export const PENDING_STATION: StationSeed = {
 };
 
 const logo = (index: number) => `seed/station-logo-${index + 1}.svg`;
+
+/** One of the approved stations' logos, taken in turn, for generated stations. */
+export const stationLogoUrl = (index: number) => pictureUrl(logo(index % STATIONS.length));
 const LICENSE = 'seed/license.svg';
 
 export function stationPictures(): Picture[] {

@@ -1,0 +1,103 @@
+// The reference server's benchmark (second half of npm run perf): how long its answers take on large
+// databases, each built in a temporary directory, seeded and removed again. Requests go through
+// app.inject, so the figures are the server's own work without the network. Exits non-zero when a
+// budget is missed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX, buildApp } from '../server/src/app';
+import { migrate, open, type Db } from '../server/src/db/open';
+import { seed } from '../server/src/seed';
+import { seedLargeNetwork } from '../server/src/seed/network';
+
+const WARMUP = 50;
+const REQUESTS = 400;
+const failures: string[] = [];
+
+/** Seeded pseudo-random numbers in [0, 1), so that every run asks at the same places. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+const percentile = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/**
+ * A database with the demo data plus what `prepare` adds, and the server on it; both are removed after
+ * `run`, whatever happens.
+ */
+async function onDatabase(label: string, prepare: (db: Db) => void, run: (app: FastifyInstance) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tillora-perf-'));
+  const db = open(join(dir, 'tillora.db'));
+  const app = buildApp({ db, mode: 'production', uploadDir: join(dir, 'upload') });
+  try {
+    const started = performance.now();
+    migrate(db);
+    seed(db, { uploadDir: join(dir, 'upload') });
+    prepare(db);
+    console.log(`\n${label}: built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    await app.ready();
+    await run(app);
+  } finally {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Times one kind of request: `url` makes each request's address from a random source. A request that
+ * is not answered with code 1 fails the benchmark, as does a 95th percentile above the budget.
+ */
+async function measure(app: FastifyInstance, name: string, budgetP95Ms: number, url: (next: () => number) => string): Promise<void> {
+  const next = random(20261224);
+  const times: number[] = [];
+  for (let i = 0; i < WARMUP + REQUESTS; i++) {
+    const address = url(next);
+    const started = performance.now();
+    const response = await app.inject({ method: 'GET', url: address });
+    const took = performance.now() - started;
+    const body = response.json() as { code: number };
+    if (response.statusCode !== 200 || body.code !== 1) {
+      failures.push(`${name}: ${address} answered ${response.statusCode} ${response.body.slice(0, 200)}`);
+      return;
+    }
+    if (i >= WARMUP) times.push(took);
+  }
+  times.sort((a, b) => a - b);
+  const median = percentile(times, 0.5);
+  const p95 = percentile(times, 0.95);
+  const verdict = p95 <= budgetP95Ms ? 'ok' : 'OVER BUDGET';
+  console.log(
+    `  ${name.padEnd(28)} median ${ms(median).padStart(9)}   p95 ${ms(p95).padStart(9)}   budget p95 ${ms(budgetP95Ms)}   ${verdict}`,
+  );
+  if (p95 > budgetP95Ms) failures.push(`${name}: p95 ${ms(p95)} above ${ms(budgetP95Ms)}`);
+}
+
+const approved = (db: Db) => db.prepare('SELECT count(*) FROM stations WHERE status = 1').pluck().get() as number;
+
+// The home answer at random positions over China and its seas, edges and empty corners included.
+const homeAt = (next: () => number) => {
+  const longitude = (73 + next() * 62).toFixed(6);
+  const latitude = (18 + next() * 36).toFixed(6);
+  return `${API_PREFIX}/index?longitude=${longitude}&latitude=${latitude}`;
+};
+
+for (const stations of [1_000, 100_000, 500_000]) {
+  await onDatabase(
+    `${stations.toLocaleString('en')} stations`,
+    (db) => seedLargeNetwork(db, stations - approved(db)),
+    (app) => measure(app, 'INDEX (home answer)', 10, homeAt),
+  );
+}
+
+if (failures.length > 0) {
+  console.error(`\nServer benchmark failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+  process.exit(1);
+}
+console.log('\nServer benchmark within budget.');
