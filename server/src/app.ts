@@ -20,9 +20,15 @@ import login from './routes/login';
 import news from './routes/news';
 import order from './routes/order';
 import station from './routes/station';
+import address from './routes/address';
+import cart from './routes/cart';
+import goods from './routes/goods';
+import sandbox from './routes/sandbox';
+import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
+import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
-const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance];
+const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart];
 
 export interface BuildOptions {
   db: Db;
@@ -37,6 +43,8 @@ export interface BuildOptions {
   now?: () => number;
   /** where development SMS copies are printed (the console when absent) */
   print?: (line: string) => void;
+  /** the key that signs the payment sandbox's statements; one kept in the database when absent */
+  paySecret?: string;
 }
 
 export const API_PREFIX = '/morviAdmin/rest';
@@ -71,6 +79,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('clock', now);
   app.decorate('mode', mode);
   app.decorate('uploadDir', uploadDir);
+  // read at first use, so that an app can be built before its database is migrated
+  let paySecret = options.paySecret;
+  app.decorate('paySecret', { getter: () => (paySecret ||= storedSecret(db, 'pay_sandbox')) });
   app.decorate(
     'sms',
     new SmsCodes({
@@ -144,6 +155,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX });
 
   if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
+  if (sandboxOpen(mode)) app.register(sandbox, { prefix: SANDBOX_PREFIX });
 
   return app;
 }

@@ -24,3 +24,28 @@ export const ASSISTANCE_CATEGORY_NAMES: Record<number, string> = {
   [ASSISTANCE_CATEGORY.production]: '生产帮扶',
   [ASSISTANCE_CATEGORY.sales]: '销售帮扶',
 };
+
+/** The farm-supply categories of the mall, in the order of the store front's grid. */
+export const MALL_CATEGORY = {
+  seedling: 9,
+  pesticide: 10,
+  soilFertilizer: 11,
+  material: 12,
+  implement: 13,
+  equipment: 14,
+  feed: 33,
+  other: 15,
+} as const;
+
+export const MALL_CATEGORIES: readonly number[] = Object.values(MALL_CATEGORY);
+
+export const MALL_CATEGORY_NAMES: Record<number, string> = {
+  [MALL_CATEGORY.seedling]: '种苗',
+  [MALL_CATEGORY.pesticide]: '农药',
+  [MALL_CATEGORY.soilFertilizer]: '土肥',
+  [MALL_CATEGORY.material]: '物料',
+  [MALL_CATEGORY.implement]: '机具',
+  [MALL_CATEGORY.equipment]: '设备',
+  [MALL_CATEGORY.feed]: '饲料',
+  [MALL_CATEGORY.other]: '其他',
+};

@@ -11,6 +11,8 @@ declare module 'fastify' {
     sms: SmsCodes;
     mode: Mode;
     uploadDir: string;
+    /** signs and checks the payment sandbox's statements */
+    paySecret: string;
   }
   interface FastifyRequest {
     /** the signed-in user, set by `requireUser` */

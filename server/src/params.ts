@@ -44,3 +44,9 @@ export function coordinate(raw: string | undefined, limit: number): number | und
   const number = Number(value);
   return Math.abs(number) <= limit ? number : undefined;
 }
+
+/** A quantity of goods: a whole number from 1 to 999,999, or undefined. */
+export function quantity(raw: string | undefined): number | undefined {
+  const value = raw?.trim();
+  return value && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : undefined;
+}

@@ -150,3 +150,23 @@ export function writePictures(uploadDir: string, pictures: Picture[], overwrite 
   }
   return written;
 }
+
+/** A square goods picture: the goods' short name over its category, `view` telling a goods' pictures apart. */
+export function goodsSvg(name: string, category: string, view: number, colors: [string, string]): string {
+  const [cx, cy] = [
+    [300, 110],
+    [110, 300],
+    [300, 300],
+  ][view % 3];
+  return svg(
+    400,
+    400,
+    `<rect width="400" height="400" fill="url(#g)"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="110" fill="#fff" fill-opacity="0.12"/>` +
+      leaf(200, 150, 150, 0.4) +
+      label(200, 290, 44, name, 'text-anchor="middle" font-weight="bold"') +
+      `<rect x="140" y="318" width="120" height="40" rx="20" fill="#fff" fill-opacity="0.25"/>` +
+      label(200, 347, 24, category, 'text-anchor="middle"'),
+    colors,
+  );
+}

@@ -144,37 +144,189 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    version: 3,
+    version: 4,
     sql: `
-      -- The approved stations that have a position, as points of an R*Tree, so that the home answer finds
-      -- the nearest ones without reading the whole network. Triggers keep it in step with every write.
-      CREATE VIRTUAL TABLE station_places USING rtree(id, min_lng, max_lng, min_lat, max_lat);
-      INSERT INTO station_places
-        SELECT id, longitude, longitude, latitude, latitude FROM stations
-        WHERE status = 1 AND longitude BETWEEN -180 AND 180 AND latitude BETWEEN -90 AND 90;
-      -- An INSERT OR REPLACE removes the row it replaces without a delete trigger, hence the DELETE here.
-      CREATE TRIGGER station_places_insert AFTER INSERT ON stations
-      BEGIN
-        DELETE FROM station_places WHERE id = new.id;
-        INSERT INTO station_places
-          SELECT new.id, new.longitude, new.longitude, new.latitude, new.latitude
-          WHERE new.status = 1 AND new.longitude BETWEEN -180 AND 180 AND new.latitude BETWEEN -90 AND 90;
+      -- Orders become real orders: amounts in fen, the delivery address and the lines as they were
+      -- when ordered, and how and when they were paid.
+      ALTER TABLE orders ADD COLUMN amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (amount_fen >= 0);
+      UPDATE orders SET amount_fen = CAST(round(order_amount * 100) AS INTEGER);
+      ALTER TABLE orders DROP COLUMN order_amount;
+      ALTER TABLE orders ADD COLUMN shipping_fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (shipping_fee_fen >= 0);
+      ALTER TABLE orders ADD COLUMN link_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN link_tel TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN province TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN city TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN county TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN pay_way TEXT CHECK (pay_way IN ('zfb', 'wx'));
+      ALTER TABLE orders ADD COLUMN paid_at TEXT;
+      -- the nonce of the statement that paid the order, so that the same statement settles once
+      ALTER TABLE orders ADD COLUMN pay_nonce TEXT;
+      CREATE INDEX orders_user_newest ON orders(user_id, id);
+
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        station_id INTEGER NOT NULL REFERENCES stations(id),
+        -- the selling station's county, kept here so that a county's lists are read from one index
+        county_code TEXT NOT NULL,
+        category_id INTEGER NOT NULL,
+        goods_name TEXT NOT NULL,
+        goods_unit TEXT NOT NULL DEFAULT '',
+        goods_image TEXT NOT NULL DEFAULT '',
+        goods_desc TEXT NOT NULL DEFAULT '',
+        -- the lowest price of its SKUs
+        price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0),
+        sales INTEGER NOT NULL DEFAULT 0,
+        weight INTEGER NOT NULL DEFAULT 0,
+        recommended INTEGER NOT NULL DEFAULT 0 CHECK (recommended IN (0, 1)),
+        on_sale INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        -- on sale and sold by an approved station; the triggers below keep it, every list reads it
+        listed INTEGER NOT NULL DEFAULT 0,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX goods_station ON goods(station_id);
+      CREATE INDEX goods_cc_weight ON goods(county_code, category_id, weight DESC, id) WHERE listed = 1;
+      CREATE INDEX goods_cc_sales ON goods(county_code, category_id, sales, id) WHERE listed = 1;
+      CREATE INDEX goods_cc_price ON goods(county_code, category_id, price_fen, id) WHERE listed = 1;
+      CREATE INDEX goods_cc_new ON goods(county_code, category_id, create_time, id) WHERE listed = 1;
+      CREATE INDEX goods_county_weight ON goods(county_code, weight DESC, id) WHERE listed = 1;
+      CREATE INDEX goods_county_sales ON goods(county_code, sales, id) WHERE listed = 1;
+      CREATE INDEX goods_county_price ON goods(county_code, price_fen, id) WHERE listed = 1;
+      CREATE INDEX goods_county_new ON goods(county_code, create_time, id) WHERE listed = 1;
+      CREATE INDEX goods_cat_weight ON goods(category_id, weight DESC, id) WHERE listed = 1;
+      CREATE INDEX goods_cat_sales ON goods(category_id, sales, id) WHERE listed = 1;
+      CREATE INDEX goods_cat_price ON goods(category_id, price_fen, id) WHERE listed = 1;
+      CREATE INDEX goods_cat_new ON goods(category_id, create_time, id) WHERE listed = 1;
+      CREATE INDEX goods_all_weight ON goods(weight DESC, id) WHERE listed = 1;
+      CREATE INDEX goods_all_sales ON goods(sales, id) WHERE listed = 1;
+      CREATE INDEX goods_all_price ON goods(price_fen, id) WHERE listed = 1;
+      CREATE INDEX goods_all_new ON goods(create_time, id) WHERE listed = 1;
+      CREATE INDEX goods_recommended ON goods(county_code, weight DESC, id) WHERE listed = 1 AND recommended = 1;
+      CREATE INDEX goods_recommended_all ON goods(weight DESC, id) WHERE listed = 1 AND recommended = 1;
+
+      CREATE TRIGGER goods_listed_insert AFTER INSERT ON goods BEGIN
+        UPDATE goods SET listed = (NEW.on_sale = 1 AND (SELECT status FROM stations WHERE id = NEW.station_id) = 1)
+        WHERE id = NEW.id;
       END;
-      CREATE TRIGGER station_places_update AFTER UPDATE OF id, status, longitude, latitude ON stations
-      BEGIN
-        DELETE FROM station_places WHERE id IN (old.id, new.id);
-        INSERT INTO station_places
-          SELECT new.id, new.longitude, new.longitude, new.latitude, new.latitude
-          WHERE new.status = 1 AND new.longitude BETWEEN -180 AND 180 AND new.latitude BETWEEN -90 AND 90;
+      CREATE TRIGGER goods_listed_update AFTER UPDATE OF on_sale, station_id ON goods BEGIN
+        UPDATE goods SET listed = (NEW.on_sale = 1 AND (SELECT status FROM stations WHERE id = NEW.station_id) = 1)
+        WHERE id = NEW.id;
       END;
-      CREATE TRIGGER station_places_delete AFTER DELETE ON stations
-      BEGIN
-        DELETE FROM station_places WHERE id = old.id;
+      CREATE TRIGGER goods_listed_station AFTER UPDATE OF status ON stations BEGIN
+        UPDATE goods SET listed = (on_sale = 1 AND NEW.status = 1) WHERE station_id = NEW.id;
       END;
-      -- Approved stations without a usable position are few; the search reads them beside the tree.
-      CREATE INDEX stations_unplaced ON stations(id)
-        WHERE status = 1 AND (longitude IS NULL OR latitude IS NULL
-          OR NOT (longitude BETWEEN -180 AND 180 AND latitude BETWEEN -90 AND 90));
+
+      -- Name search: trigrams for three characters and more; for one or two, the name's characters
+      -- one by one (written by the goods store), searched as a phrase.
+      CREATE VIRTUAL TABLE goods_name_trigrams USING fts5(
+        goods_name, content = 'goods', content_rowid = 'id', tokenize = 'trigram'
+      );
+      CREATE VIRTUAL TABLE goods_name_chars USING fts5(chars, content = '', contentless_delete = 1);
+      CREATE TRIGGER goods_name_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_name_trigrams (rowid, goods_name) VALUES (NEW.id, NEW.goods_name);
+      END;
+      CREATE TRIGGER goods_name_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_name_trigrams (goods_name_trigrams, rowid, goods_name) VALUES ('delete', OLD.id, OLD.goods_name);
+        DELETE FROM goods_name_chars WHERE rowid = OLD.id;
+      END;
+      CREATE TRIGGER goods_name_update AFTER UPDATE OF goods_name ON goods BEGIN
+        INSERT INTO goods_name_trigrams (goods_name_trigrams, rowid, goods_name) VALUES ('delete', OLD.id, OLD.goods_name);
+        INSERT INTO goods_name_trigrams (rowid, goods_name) VALUES (NEW.id, NEW.goods_name);
+      END;
+
+      CREATE TABLE goods_skus (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        sku_name TEXT NOT NULL,
+        sku_unit TEXT NOT NULL DEFAULT '',
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        stock INTEGER NOT NULL CHECK (stock >= 0),
+        min_count INTEGER NOT NULL DEFAULT 1 CHECK (min_count >= 1),
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_skus_goods ON goods_skus(goods_id, sort, id);
+
+      CREATE TABLE goods_pictures (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        image_url TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_pictures_goods ON goods_pictures(goods_id, sort, id);
+
+      CREATE TABLE goods_specs (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        spec_name TEXT NOT NULL,
+        spec_value TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_specs_goods ON goods_specs(goods_id, sort, id);
+
+      CREATE TABLE goods_comments (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        order_id INTEGER REFERENCES orders(id),
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        comment TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX goods_comments_goods ON goods_comments(goods_id, create_time, id);
+
+      CREATE TABLE mall_banners (
+        id INTEGER PRIMARY KEY,
+        banner_url TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE carts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        sku_id INTEGER NOT NULL REFERENCES goods_skus(id),
+        count INTEGER NOT NULL CHECK (count >= 1),
+        create_time TEXT NOT NULL,
+        UNIQUE (user_id, sku_id)
+      );
+      CREATE INDEX carts_user ON carts(user_id, id);
+
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        link_name TEXT NOT NULL,
+        link_tel TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        county TEXT NOT NULL,
+        address TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id, is_default, id);
+      -- a book never holds two defaults
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id) WHERE is_default = 1;
+
+      CREATE TABLE order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        sku_id INTEGER NOT NULL REFERENCES goods_skus(id),
+        goods_name TEXT NOT NULL,
+        sku_name TEXT NOT NULL,
+        goods_image TEXT NOT NULL DEFAULT '',
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        count INTEGER NOT NULL CHECK (count >= 1),
+        remark TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX order_items_order ON order_items(order_id, id);
+      CREATE INDEX order_items_goods ON order_items(goods_id);
+
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
     `,
   },
 ];

@@ -7,9 +7,10 @@ import { assistancePictures, seedAssistance } from './assistance';
 import { bannerPictures, seedBanners } from './banners';
 import { seedContext } from './context';
 import { expertPictures, seedExperts } from './experts';
-import { seedLargeNetwork } from './network';
 import { newsPictures, seedNews } from './news';
 import { seedOrders } from './orders';
+import { seedAddresses } from './addresses';
+import { goodsPictures, seedGoods } from './goods';
 import { seedStations, stationPictures } from './stations';
 import { seedUsers, userPictures } from './users';
 import { seedVersions } from './versions';
@@ -22,13 +23,19 @@ export interface SeedOptions {
   /** passwords of the two demo accounts; operators set their own through the environment */
   demoPassword?: string;
   secondPassword?: string;
-  /** generated approved stations over the whole country added after the demo data, for load tests */
-  networkStations?: number;
 }
 
 /** Every picture the seed rows point at, keyed by its path under the upload directory. */
 export function seedPictures(): Picture[] {
-  return [...userPictures(), ...bannerPictures(), ...stationPictures(), ...newsPictures(), ...expertPictures(), ...assistancePictures()];
+  return [
+    ...userPictures(),
+    ...bannerPictures(),
+    ...stationPictures(),
+    ...newsPictures(),
+    ...expertPictures(),
+    ...assistancePictures(),
+    ...goodsPictures(),
+  ];
 }
 
 /** Writes the seed pictures that are missing, so a cleared upload directory heals at the next start. */
@@ -44,15 +51,16 @@ export function seed(db: Db, options: SeedOptions): void {
   const context = seedContext(db, options.now ?? Date.now());
   db.transaction(() => {
     const users = seedUsers(context, { demo: options.demoPassword ?? 'demo123', second: options.secondPassword ?? 'demo456' });
-    seedOrders(context, users);
     seedStations(context, users);
     seedBanners(context);
     seedNews(context);
     seedExperts(context);
     seedAssistance(context);
     seedVersions(context);
+    const goods = seedGoods(context, users);
+    const addresses = seedAddresses(context, users);
+    seedOrders(context, users, goods, addresses);
   })();
-  if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
   ensureSeedPictures(options.uploadDir);
 }
 

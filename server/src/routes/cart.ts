@@ -1,0 +1,102 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser, requireUser } from '../auth';
+import { ok, PHRASES, refuse } from '../envelope';
+import { yuan } from '../money';
+import { quantity, rowId } from '../params';
+import { Text } from '../schemas';
+import { userAddress } from '../stores/addresses';
+import { addToCart, userCartLines, type CartAddResult } from '../stores/carts';
+import { listedSku } from '../stores/goods';
+import { orderLine, placeOrder, type OrderLine } from '../stores/orders';
+import { formatDateTime } from '../time';
+import { MSG, remarkOf } from './order';
+
+/** More lines than any cart the phone can show at once; a longer list is no cart of ours. */
+const ORDER_LINES_MAX = 100;
+
+const AddBody = Type.Object({ goodsId: Text(), goodsSkuId: Text(), goodsCount: Text() });
+const CreateOrderBody = Type.Object({ addressId: Text(), cartListStr: Text() });
+
+const ADD_REFUSALS: Record<Exclude<CartAddResult, 'added'>, string> = {
+  unknownGoods: MSG.unknownGoods,
+  noStock: MSG.noStock,
+  belowMinimum: MSG.belowMinimum,
+};
+
+interface ListedLine {
+  id: number;
+  remark: string;
+  goodsId: number | undefined;
+  skuId: number | undefined;
+  count: number;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
+
+/** The lines of `cartListStr`: an array of {id, remark, goodsId, goodsSkuId, goodsCount}, or undefined. */
+function listedLines(raw: string | undefined): ListedLine[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw ?? '');
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > ORDER_LINES_MAX) return undefined;
+  const lines: ListedLine[] = [];
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object') return undefined;
+    const e = entry as Record<string, unknown>;
+    const id = rowId(text(e.id));
+    const count = quantity(text(e.goodsCount));
+    const remark = remarkOf(text(e.remark));
+    if (!id || count === undefined || remark === undefined) return undefined;
+    lines.push({ id, remark, goodsId: rowId(text(e.goodsId)), skuId: rowId(text(e.goodsSkuId)), count });
+  }
+  return new Set(lines.map((l) => l.id)).size === lines.length ? lines : undefined;
+}
+
+const cart: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+
+  app.post('/cart/add', { preHandler: requireUser, schema: { body: AddBody } }, async (request) => {
+    const { body } = request;
+    const [goodsId, skuId, count] = [rowId(body.goodsId), rowId(body.goodsSkuId), quantity(body.goodsCount)];
+    if (count === undefined) return refuse(PHRASES.badRequest);
+    if (!goodsId || !skuId) return refuse(MSG.unknownGoods);
+    const result = addToCart(db, currentUser(request), goodsId, skuId, count, app.clock());
+    return result === 'added' ? ok(null, '加入购物车成功') : refuse(ADD_REFUSALS[result]);
+  });
+
+  // The quantities are the ones the buyer confirmed (the cart changes them on the phone only); the
+  // goods, SKUs and prices are the cart lines' and ours.
+  app.post('/cart/createOrder', { preHandler: requireUser, schema: { body: CreateOrderBody } }, async (request) => {
+    const userId = currentUser(request);
+    const listed = listedLines(request.body.cartListStr);
+    if (!listed) return refuse(PHRASES.badRequest);
+    const stored = new Map(
+      userCartLines(
+        db,
+        userId,
+        listed.map((l) => l.id),
+      ).map((row) => [row.id, row]),
+    );
+    const lines: OrderLine[] = [];
+    for (const entry of listed) {
+      const row = stored.get(entry.id);
+      if (!row || row.goods_id !== entry.goodsId || row.sku_id !== entry.skuId) return refuse(MSG.cartChanged);
+      const found = listedSku(db, row.goods_id, row.sku_id);
+      if (!found) return refuse(MSG.unknownGoods);
+      if (entry.count < found.sku.min_count) return refuse(MSG.belowMinimum);
+      lines.push(orderLine(found.goods, found.sku, entry.count, entry.remark));
+    }
+    const addressId = rowId(request.body.addressId);
+    const address = addressId && userAddress(db, userId, addressId);
+    if (!address) return refuse(MSG.unknownAddress);
+    const created = placeOrder(db, { userId, address, remark: '', lines, createTime: formatDateTime(app.clock()) }, [...stored.keys()]);
+    if (created === 'noStock') return refuse(MSG.noStock);
+    return ok({ id: created.id, orderNo: created.orderNo, totalAmount: yuan(created.amountFen) }, '下单成功');
+  });
+};
+
+export default cart;

@@ -1,0 +1,419 @@
+import type { Db } from '../db/open';
+import { paged, type Page, type PagedQuery } from '../db/paged';
+import { yuan } from '../money';
+import { countyCode } from '../regions';
+
+export interface GoodsRow {
+  id: number;
+  station_id: number;
+  county_code: string;
+  category_id: number;
+  goods_name: string;
+  goods_unit: string;
+  goods_image: string;
+  goods_desc: string;
+  price_fen: number;
+  sales: number;
+  weight: number;
+  recommended: number;
+  on_sale: number;
+  listed: number;
+  create_time: string;
+}
+
+export interface SkuRow {
+  id: number;
+  goods_id: number;
+  sku_name: string;
+  sku_unit: string;
+  price_fen: number;
+  stock: number;
+  min_count: number;
+  sort: number;
+}
+
+export interface PictureRow {
+  id: number;
+  goods_id: number;
+  image_url: string;
+  sort: number;
+}
+
+export interface SpecRow {
+  id: number;
+  goods_id: number;
+  spec_name: string;
+  spec_value: string;
+  sort: number;
+}
+
+export interface CommentRow {
+  id: number;
+  goods_id: number;
+  user_id: number;
+  order_id: number | null;
+  star: number;
+  comment: string;
+  create_time: string;
+}
+
+export interface GoodsSummary {
+  id: number;
+  goodsName: string;
+  goodsImage: string;
+  goodsPrice: number;
+  goodsUnit: string;
+}
+
+export interface GoodsRecord {
+  id: number;
+  goodsName: string;
+  goodsPrice: number;
+  goodsUnit: string;
+  goodsDesc: string;
+}
+
+export interface GoodsSku {
+  id: number;
+  skuName: string;
+  skuPrice: number;
+  skuUnit: string;
+  skuStock: number;
+  skuMin: number;
+}
+
+export interface GoodsPicture {
+  id: number;
+  imageUrl: string;
+}
+
+export interface GoodsSpec {
+  id: number;
+  specName: string;
+  specValue: string;
+}
+
+export interface GoodsComment {
+  id: number;
+  headImage: string;
+  nick: string;
+  star: number;
+  create_time: string;
+  comment: string;
+}
+
+export interface GoodsDetail {
+  goods: GoodsRecord;
+  bannerImages: GoodsPicture[];
+  skuList: GoodsSku[];
+  goodsSpecList: GoodsSpec[];
+  recommendList: GoodsSummary[];
+}
+
+type SummaryRow = Pick<GoodsRow, 'id' | 'goods_name' | 'goods_image' | 'price_fen' | 'goods_unit'>;
+
+export function toGoodsSummary(row: SummaryRow): GoodsSummary {
+  return {
+    id: row.id,
+    goodsName: row.goods_name,
+    goodsImage: row.goods_image,
+    goodsPrice: yuan(row.price_fen),
+    goodsUnit: row.goods_unit,
+  };
+}
+
+export function toGoodsRecord(row: GoodsRow): GoodsRecord {
+  return {
+    id: row.id,
+    goodsName: row.goods_name,
+    goodsPrice: yuan(row.price_fen),
+    goodsUnit: row.goods_unit,
+    goodsDesc: row.goods_desc,
+  };
+}
+
+export function toGoodsSku(row: SkuRow): GoodsSku {
+  return {
+    id: row.id,
+    skuName: row.sku_name,
+    skuPrice: yuan(row.price_fen),
+    skuUnit: row.sku_unit,
+    skuStock: row.stock,
+    skuMin: row.min_count,
+  };
+}
+
+export function toGoodsPicture(row: PictureRow): GoodsPicture {
+  return { id: row.id, imageUrl: row.image_url };
+}
+
+export function toGoodsSpec(row: SpecRow): GoodsSpec {
+  return { id: row.id, specName: row.spec_name, specValue: row.spec_value };
+}
+
+export function toGoodsComment(row: CommentRow & { nick: string; head_image: string }): GoodsComment {
+  return {
+    id: row.id,
+    headImage: row.head_image,
+    nick: row.nick,
+    star: row.star,
+    create_time: row.create_time,
+    comment: row.comment,
+  };
+}
+
+/** The sorts of a goods list; absent is the recommended order. */
+export const GOODS_ORDERS = ['salesUp', 'salesDown', 'priceUp', 'priceDown', 'newAdd'] as const;
+export type GoodsOrder = (typeof GOODS_ORDERS)[number];
+
+// Each of these is the order of one of the listed-goods indexes, read forwards or backwards.
+const ORDER_BY: Record<GoodsOrder | 'recommended', string> = {
+  recommended: 'weight DESC, id',
+  salesUp: 'sales, id',
+  salesDown: 'sales DESC, id DESC',
+  priceUp: 'price_fen, id',
+  priceDown: 'price_fen DESC, id DESC',
+  newAdd: 'create_time DESC, id DESC',
+};
+
+const SUMMARY_COLUMNS = 'id, goods_name, goods_image, price_fen, goods_unit';
+
+export interface GoodsFilter {
+  /** a county of the region data; absent for every county */
+  countyCode?: string;
+  categoryId?: number;
+  /** a trimmed, non-empty part of the name */
+  name?: string;
+}
+
+const TRIGRAM = 3;
+
+/** An FTS5 string: whatever the user typed is one quoted phrase, never query syntax. */
+function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** The characters FTS5's unicode61 tokenizer keeps as tokens; the rest separate them. */
+const TOKEN_CHAR = /[\p{L}\p{N}\p{Co}]/u;
+
+/** The name as one token per character, how `goods_name_chars` holds it. */
+function nameChars(name: string): string {
+  return [...name].join(' ');
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+/** The `WHERE` of a goods list and its bound values. */
+function listWhere(filter: GoodsFilter): { where: string; params: unknown[] } {
+  const terms = ['listed = 1'];
+  const params: unknown[] = [];
+  if (filter.countyCode !== undefined) {
+    terms.push('county_code = ?');
+    params.push(filter.countyCode);
+  }
+  if (filter.categoryId !== undefined) {
+    terms.push('category_id = ?');
+    params.push(filter.categoryId);
+  }
+  const name = filter.name;
+  if (name !== undefined) {
+    const chars = [...name];
+    if (chars.length >= TRIGRAM) {
+      terms.push('id IN (SELECT rowid FROM goods_name_trigrams WHERE goods_name_trigrams MATCH ?)');
+      params.push(ftsPhrase(name));
+    } else {
+      // Too short for trigrams: the characters as a phrase narrow the rows, LIKE keeps the exact ones
+      // (the phrase skips punctuation, which the tokenizer does not keep).
+      const tokens = chars.filter((c) => TOKEN_CHAR.test(c));
+      if (tokens.length > 0) {
+        terms.push('id IN (SELECT rowid FROM goods_name_chars WHERE goods_name_chars MATCH ?)');
+        params.push(ftsPhrase(tokens.join(' ')));
+      }
+      terms.push("goods_name LIKE ? ESCAPE '\\'");
+      params.push(likePattern(name));
+    }
+  }
+  return { where: `WHERE ${terms.join(' AND ')}`, params };
+}
+
+/** The query of a goods list, for its page and for checking which index serves it. */
+export function goodsListQuery(filter: GoodsFilter, order: GoodsOrder | undefined): PagedQuery {
+  const { where, params } = listWhere(filter);
+  return { columns: SUMMARY_COLUMNS, from: `FROM goods ${where}`, orderBy: ORDER_BY[order ?? 'recommended'], params };
+}
+
+export function goodsPage(db: Db, filter: GoodsFilter, order: GoodsOrder | undefined, pageNum: number): Page<GoodsSummary> {
+  return paged<SummaryRow, GoodsSummary>(db, goodsListQuery(filter, order), pageNum, toGoodsSummary);
+}
+
+/** The recommended goods of a county (of every county without one), best first. */
+export function recommendedGoods(db: Db, countyCode: string | undefined, limit: number): GoodsSummary[] {
+  const county = countyCode === undefined ? '' : 'AND county_code = ?';
+  const rows = db
+    .prepare(`SELECT ${SUMMARY_COLUMNS} FROM goods WHERE listed = 1 AND recommended = 1 ${county} ORDER BY ${ORDER_BY.recommended} LIMIT ?`)
+    .all(...(countyCode === undefined ? [] : [countyCode]), limit) as SummaryRow[];
+  return rows.map(toGoodsSummary);
+}
+
+/** A goods item on sale, or undefined. */
+export function listedGoods(db: Db, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND listed = 1').get(id) as GoodsRow | undefined;
+}
+
+export function goodsSkus(db: Db, goodsId: number): SkuRow[] {
+  return db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY sort, id').all(goodsId) as SkuRow[];
+}
+
+/** A SKU of a goods item on sale, or undefined when the SKU is not that goods item's. */
+export function listedSku(db: Db, goodsId: number, skuId: number): { goods: GoodsRow; sku: SkuRow } | undefined {
+  const goods = listedGoods(db, goodsId);
+  const sku = goods && (db.prepare('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ?').get(skuId, goodsId) as SkuRow | undefined);
+  return goods && sku ? { goods, sku } : undefined;
+}
+
+export function goodsDetail(db: Db, id: number, countyCode: string | undefined, similar: number): GoodsDetail | undefined {
+  const row = listedGoods(db, id);
+  if (!row) return undefined;
+  const pictures = db.prepare('SELECT * FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id').all(id) as PictureRow[];
+  const specs = db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY sort, id').all(id) as SpecRow[];
+  const county = countyCode === undefined ? '' : 'AND county_code = ?';
+  const recommend = db
+    .prepare(
+      `SELECT ${SUMMARY_COLUMNS} FROM goods WHERE listed = 1 ${county} AND category_id = ? AND id <> ? ` +
+        `ORDER BY ${ORDER_BY.recommended} LIMIT ?`,
+    )
+    .all(...(countyCode === undefined ? [] : [countyCode]), row.category_id, id, similar) as SummaryRow[];
+  return {
+    goods: toGoodsRecord(row),
+    bannerImages: pictures.map(toGoodsPicture),
+    skuList: goodsSkus(db, id).map(toGoodsSku),
+    goodsSpecList: specs.map(toGoodsSpec),
+    recommendList: recommend.map(toGoodsSummary),
+  };
+}
+
+export function commentPage(db: Db, goodsId: number, pageNum: number): Page<GoodsComment> {
+  return paged(
+    db,
+    {
+      columns: 'c.id, c.star, c.comment, c.create_time, u.nick, u.head_image',
+      from: 'FROM goods_comments c JOIN users u ON u.id = c.user_id WHERE c.goods_id = ?',
+      orderBy: 'c.create_time DESC, c.id DESC',
+      params: [goodsId],
+    },
+    pageNum,
+    toGoodsComment,
+  );
+}
+
+/**
+ * Takes `count` from a SKU's stock if it has that many; false when it has not. Run inside the
+ * transaction that records what the stock went to, so two orders can never take the same units.
+ */
+export function takeStock(db: Db, skuId: number, count: number): boolean {
+  return db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(count, skuId, count).changes === 1;
+}
+
+export function addSales(db: Db, goodsId: number, count: number): void {
+  db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?').run(count, goodsId);
+}
+
+// Writing goods (seeds, later an operator's tools).
+
+export interface NewGoods {
+  stationId: number;
+  categoryId: number;
+  name: string;
+  unit: string;
+  desc: string;
+  sales: number;
+  weight: number;
+  recommended: boolean;
+  createTime: string;
+  pictures: string[];
+  skus: { name: string; unit: string; priceFen: number; stock: number; min: number }[];
+  specs: [string, string][];
+}
+
+const regionCodes = new Map<string, string | undefined>();
+
+/** The county code of a station, from its region names. */
+export function stationCountyCode(db: Db, stationId: number): string | undefined {
+  const row = db.prepare('SELECT province, city, county FROM stations WHERE id = ?').get(stationId) as
+    { province: string; city: string; county: string } | undefined;
+  if (!row) return undefined;
+  const key = `${row.province}/${row.city}/${row.county}`;
+  if (!regionCodes.has(key)) regionCodes.set(key, countyCode(row.province, row.city, row.county));
+  return regionCodes.get(key);
+}
+
+/** Inserts a goods item with its SKUs, pictures and parameters; its list price is its cheapest SKU. */
+export function insertGoods(db: Db, goods: NewGoods, county = stationCountyCode(db, goods.stationId)): number {
+  if (county === undefined) throw new Error(`station ${goods.stationId} lies in no known county`);
+  const priceFen = Math.min(...goods.skus.map((s) => s.priceFen));
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO goods (station_id, county_code, category_id, goods_name, goods_unit, goods_image, goods_desc,
+           price_fen, sales, weight, recommended, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        goods.stationId,
+        county,
+        goods.categoryId,
+        goods.name,
+        goods.unit,
+        goods.pictures[0] ?? '',
+        goods.desc,
+        Number.isFinite(priceFen) ? priceFen : 0,
+        goods.sales,
+        goods.weight,
+        goods.recommended ? 1 : 0,
+        goods.createTime,
+      ).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO goods_name_chars (rowid, chars) VALUES (?, ?)').run(id, nameChars(goods.name));
+  const sku = db.prepare(
+    'INSERT INTO goods_skus (goods_id, sku_name, sku_unit, price_fen, stock, min_count, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  goods.skus.forEach((s, i) => sku.run(id, s.name, s.unit, s.priceFen, s.stock, s.min, i));
+  const picture = db.prepare('INSERT INTO goods_pictures (goods_id, image_url, sort) VALUES (?, ?, ?)');
+  goods.pictures.forEach((url, i) => picture.run(id, url, i));
+  const spec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, spec_value, sort) VALUES (?, ?, ?, ?)');
+  goods.specs.forEach(([name, value], i) => spec.run(id, name, value, i));
+  return id;
+}
+
+export function insertComment(db: Db, comment: Omit<CommentRow, 'id'>): number {
+  return Number(
+    db
+      .prepare('INSERT INTO goods_comments (goods_id, user_id, order_id, star, comment, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(comment.goods_id, comment.user_id, comment.order_id, comment.star, comment.comment, comment.create_time).lastInsertRowid,
+  );
+}
+
+export interface MallBanner {
+  id: number;
+  bannerUrl: string;
+}
+
+export function toMallBanner(row: { id: number; banner_url: string }): MallBanner {
+  return { id: row.id, bannerUrl: row.banner_url };
+}
+
+export function mallBanners(db: Db): MallBanner[] {
+  return (db.prepare('SELECT id, banner_url FROM mall_banners ORDER BY sort, id').all() as { id: number; banner_url: string }[]).map(
+    toMallBanner,
+  );
+}
+
+export function insertMallBanner(db: Db, bannerUrl: string, sort: number): number {
+  return Number(db.prepare('INSERT INTO mall_banners (banner_url, sort) VALUES (?, ?)').run(bannerUrl, sort).lastInsertRowid);
+}
+
+/** The id of a station by its name, for the seeds. */
+export function stationIdByName(db: Db, name: string): number | undefined {
+  return (db.prepare('SELECT id FROM stations WHERE station_name = ? ORDER BY id LIMIT 1').get(name) as { id: number } | undefined)?.id;
+}
