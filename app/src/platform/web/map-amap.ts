@@ -151,6 +151,7 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
           position: [marker.position.longitude, marker.position.latitude],
           icon: marker.icon ? new AMap.Icon({ image: marker.icon, size, imageSize: size }) : undefined,
           offset: new AMap.Pixel(-16, -32),
+          title: marker.name,
         });
         shown.on('click', () => marker.onTap());
         map.add(shown);

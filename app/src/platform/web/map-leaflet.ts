@@ -6,6 +6,7 @@ import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapWindow
 import { settings } from '../../settings';
 import locatePicture from '../../assets/home/locate.svg';
 import { picture, swallowTaps, windowContent } from './map-dom';
+import { offlineBase } from './map-base';
 import { nearestKnownDistrict } from './map-places';
 import { demoFix, lastFix } from './position';
 
@@ -29,8 +30,9 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
   swallowTaps(container, '.leaflet-control-attribution');
   const map = L.map(container, { zoomControl: false, center: latLng(options.center ?? startingCentre()), zoom: options.zoom });
   map.attributionControl.setPrefix('Leaflet');
+  offlineBase().addTo(map);
   if (settings.tileUrl) {
-    L.tileLayer(settings.tileUrl, { subdomains: settings.tileUrl.includes('0{s}') ? '1234' : 'abc', maxZoom: 18 }).addTo(map);
+    L.tileLayer(settings.tileUrl, { subdomains: settings.tileUrl.includes('0{s}') ? '1234' : 'abc', maxZoom: 18, zIndex: 1 }).addTo(map);
   }
   const markers = L.layerGroup().addTo(map);
   let controlsAdded = false;
@@ -43,6 +45,7 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
         button.href = '#';
         button.setAttribute('role', 'button');
         button.title = '定位';
+        button.setAttribute('aria-label', '定位');
         button.appendChild(picture(locatePicture, 'map-locate-icon'));
         L.DomEvent.disableClickPropagation(bar);
         L.DomEvent.on(button, 'click', (event) => {
@@ -96,9 +99,11 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
         iconSize: [32, 32],
         iconAnchor: [16, 32],
       });
-      L.marker(latLng(marker.position), { icon })
+      const shown = L.marker(latLng(marker.position), { icon })
         .on('click', () => marker.onTap())
         .addTo(markers);
+      // a div icon gets Leaflet's button role but no name of its own
+      shown.getElement()?.setAttribute('aria-label', marker.name);
     },
     openWindow(window: MapWindow) {
       L.popup({ offset: L.point(window.offset.x, window.offset.y), closeButton: false, autoPan: true, className: 'map-window-popup' })

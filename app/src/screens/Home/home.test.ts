@@ -381,9 +381,9 @@ describe('home: the station map', () => {
     expect(map.controls).toEqual([
       { zoom: 'bottom-right', locate: { position: 'bottom-right', highAccuracy: true, zoomToFix: false, showMarker: false } },
     ]);
-    expect(map.markers.map((m) => [m.icon, m.position])).toEqual([
-      ['/upload/station/1.png', { longitude: 114, latitude: 35 }],
-      ['/upload/station/3.png', { longitude: 116, latitude: 37 }],
+    expect(map.markers.map((m) => [m.icon, m.name, m.position])).toEqual([
+      ['/upload/station/1.png', '服务站1', { longitude: 114, latitude: 35 }],
+      ['/upload/station/3.png', '服务站3', { longitude: 116, latitude: 37 }],
     ]);
   });
 

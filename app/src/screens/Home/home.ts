@@ -250,6 +250,7 @@ export default defineScreen('Home/home', (ctx) => {
       on.addMarker({
         position,
         icon: pictureUrl(station.logoUrl),
+        name: station.stationName,
         onTap: () =>
           on.openWindow({
             position,
