@@ -3,12 +3,18 @@ import { resolve } from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+import { sweep } from './auth';
 import './context';
 import type { Mode } from './context';
 import type { Db } from './db/open';
 import { PHRASES, refuse, SERVER_ERROR } from './envelope';
+import { createLimits } from './limits';
+import { isMalformedMultipart } from './multipart';
+import { PASSWORD_COST, TEST_PASSWORD_COST } from './passwords';
 import { UPLOAD_URL_PREFIX } from './pictures';
 import { SmsCodes } from './sms';
 import appuser from './routes/appuser';
@@ -43,6 +49,8 @@ export interface BuildOptions {
   now?: () => number;
   /** where development SMS copies are printed (the console when absent) */
   print?: (line: string) => void;
+  /** test servers only: cheap password hashes (TEST_PASSWORD_COST); refused in every other mode */
+  testPasswordCost?: boolean;
   /** the key that signs the payment sandbox's statements; one kept in the database when absent */
   paySecret?: string;
 }
@@ -63,13 +71,30 @@ export const UPLOAD_LIMITS = {
 // each of them once: otherwise each fresh test server pays again for every schema of every route.
 const validators = AjvCompiler();
 
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/** Answers what Node's HTTP parser refuses (oversized headers, broken request lines) in the envelope too. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const body = JSON.stringify(refuse(PHRASES.badRequest));
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, mode } = options;
+  if (options.testPasswordCost && mode !== 'test') throw new Error('cheap password hashes are for test servers only');
   const app = Fastify({
     logger: options.logger ?? false,
     schemaController: { compilersFactory: { buildValidator: validators } },
     // Fastify answers a malformed address itself, past the error handler; it gets a fixed phrase too
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(200).send(refuse(PHRASES.badRequest)),
+    clientErrorHandler: clientError,
   });
   const now = options.now ?? Date.now;
   const uploadDir = resolve(options.uploadDir);
@@ -78,6 +103,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('db', db);
   app.decorate('clock', now);
   app.decorate('mode', mode);
+  app.decorate('passwordCost', options.testPasswordCost ? TEST_PASSWORD_COST : PASSWORD_COST);
   app.decorate('uploadDir', uploadDir);
   // read at first use, so that an app can be built before its database is migrated
   let paySecret = options.paySecret;
@@ -98,7 +124,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // The client shows `msg` as it comes, so an error's own text (SQL, paths, stack) never goes out.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation) return reply.code(200).send(refuse(PHRASES.badRequest));
+    if (error.validation || isMalformedMultipart(error)) return reply.code(200).send(refuse(PHRASES.badRequest));
     if (status === 413) return reply.code(200).send(refuse(PHRASES.tooLarge));
     if (status >= 400 && status < 500) return reply.code(200).send(refuse(PHRASES.badRequest));
     request.log.error({ err: error }, 'request failed');
@@ -110,6 +136,21 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     if (request.body === undefined && request.method === 'POST') request.body = {};
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(PHRASES.notFound, 404)));
+
+  // the routes take their limits from `app.limits`, so the plugin is loaded before any of them
+  app.register(rateLimit, { global: false });
+  app.after(() => app.decorate('limits', createLimits(app)));
+
+  const sweeper = setInterval(() => {
+    try {
+      sweep(db, now());
+    } catch (error) {
+      app.log.warn(`sweep of expired sessions failed: ${(error as Error).message}`);
+    }
+  }, SWEEP_EVERY_MS);
+  // the sweep is housekeeping: it never keeps a process alive that has nothing else to do
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.register(formbody);
   app.register(multipart, { limits: UPLOAD_LIMITS });

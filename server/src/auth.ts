@@ -1,57 +1,42 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db/open';
 import { expired } from './envelope';
-import { deleteSession, deleteUserSessions, insertSession, sessionByHash } from './stores/sessions';
+import { FAILURE_WINDOW_MS } from './failures';
+import { deleteFailuresBefore } from './stores/passwordFailures';
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  deleteUserSessions,
+  insertSession,
+  sessionByHash,
+  trimUserSessions,
+} from './stores/sessions';
 import { DAY_MS } from './time';
 
-const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-const KEY_LENGTH = 64;
-
-export interface PasswordHash {
-  salt: string;
-  hash: string;
-}
-
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)));
-  });
-}
-
-export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16);
-  return { salt: salt.toString('hex'), hash: (await derive(password, salt)).toString('hex') };
-}
-
-/** For seeding, where there is no request to keep responsive. */
-export function hashPasswordSync(password: string): PasswordHash {
-  const salt = randomBytes(16);
-  return { salt: salt.toString('hex'), hash: scryptSync(password, salt, KEY_LENGTH, SCRYPT).toString('hex') };
-}
-
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const expected = Buffer.from(stored.hash, 'hex');
-  const actual = await derive(password, Buffer.from(stored.salt, 'hex'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
-let dummy: PasswordHash | undefined;
-/** Spends the time of a real check, so an unknown phone answers no faster than a wrong password. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPasswordSync(randomBytes(12).toString('hex'));
-  await verifyPassword(password, dummy);
-}
-
 export const TOKEN_TTL_MS = 30 * DAY_MS;
+/** live sessions a user may hold (phones, browsers); a new sign-in ends the oldest beyond these */
+export const MAX_SESSIONS = 10;
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
 /** A new session token; only its hash is kept. */
 export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  insertSession(db, sha256(token), userId, now, now + TOKEN_TTL_MS);
+  db.transaction(() => {
+    deleteExpiredSessions(db, now);
+    insertSession(db, sha256(token), userId, now, now + TOKEN_TTL_MS);
+    trimUserSessions(db, userId, MAX_SESSIONS);
+  })();
   return token;
+}
+
+/** Drops expired sessions and failure counts that no longer count; sign-in and an hourly timer run it. */
+export function sweep(db: Db, now: number): void {
+  db.transaction(() => {
+    deleteExpiredSessions(db, now);
+    deleteFailuresBefore(db, now - FAILURE_WINDOW_MS);
+  })();
 }
 
 export function userForToken(db: Db, token: string | undefined, now: number): number | null {

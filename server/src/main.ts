@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
-import type { Mode } from './context';
+import { modeFrom } from './context';
 import { migrate, open } from './db/open';
 import { ensureSeedPictures, seedIfEmpty } from './seed';
 
@@ -14,11 +14,9 @@ function setting(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function mode(): Mode {
-  const value = setting('APP_MODE', 'development');
-  if (value === 'production' || value === 'development' || value === 'test') return value;
-  throw new Error(`APP_MODE must be production, development or test, not "${value}"`);
-}
+// `npm start` is what a newcomer runs on their own machine, so it starts in development (codes on the
+// console and in the loopback-only outbox); NODE_ENV=production or APP_MODE=production closes that.
+const mode = modeFrom(env, 'development');
 
 const port = Number(setting('PORT', '8080'));
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
@@ -28,7 +26,8 @@ const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : resolve(root,
 const uploadDir = env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : resolve(root, 'data/upload');
 const downloadDir = env.DOWNLOAD_DIR?.trim() ? resolve(env.DOWNLOAD_DIR.trim()) : resolve(root, 'data/download');
 
-mkdirSync(dirname(dbPath), { recursive: true });
+// the database holds password hashes and sessions: its folder is ours alone when we make it
+mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
 mkdirSync(uploadDir, { recursive: true });
 const db = open(dbPath);
 migrate(db);
@@ -46,7 +45,7 @@ if (
 
 const app = buildApp({
   db,
-  mode: mode(),
+  mode,
   clientDir: resolve(root, 'app/dist'),
   uploadDir,
   downloadDir,

@@ -50,3 +50,14 @@ export function quantity(raw: string | undefined): number | undefined {
   const value = raw?.trim();
   return value && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : undefined;
 }
+
+// Control characters (NUL, escapes, line breaks) and format characters (bidirectional overrides,
+// zero-width joiners and spaces) never belong in what users write for others to read: they hide or
+// reorder text on other people's screens. Multi-line texts keep their line breaks and tabs.
+export const LINE_TEXT = /^[^\p{Cc}\p{Cf}]*$/u;
+export const MULTILINE_TEXT = /^(?:[^\p{Cc}\p{Cf}]|[\t\n\r])*$/u;
+
+/** True when a user-written text holds no control or format character (bar line breaks when `multiline`). */
+export function isCleanText(value: string, multiline = false): boolean {
+  return (multiline ? MULTILINE_TEXT : LINE_TEXT).test(value);
+}

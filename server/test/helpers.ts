@@ -7,6 +7,7 @@ import { buildApp, type BuildOptions } from '../src/app';
 import type { Mode } from '../src/context';
 import { migrate, open, type Db } from '../src/db/open';
 import type { Envelope } from '../src/envelope';
+import { TEST_PASSWORD_COST } from '../src/passwords';
 import { ensureSeedPictures, seed } from '../src/seed';
 
 /** 2025-05-20 10:00 in China. */
@@ -34,7 +35,7 @@ function seededDb(uploadDir: string): Db {
   if (!seededImage) {
     const db = open(':memory:');
     migrate(db);
-    seed(db, { uploadDir, now: START });
+    seed(db, { uploadDir, now: START, passwordCost: TEST_PASSWORD_COST });
     seededImage = db.serialize();
     db.close();
   } else {
@@ -55,7 +56,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   }
   let now = START;
   const { mode = 'test', clientDir, downloadDir, print } = options;
-  const app = buildApp({ db, mode, uploadDir, clientDir, downloadDir, print, now: () => now });
+  // cheap hashes in test mode only: a server started in another mode runs at the real cost
+  const app = buildApp({ db, mode, uploadDir, clientDir, downloadDir, print, now: () => now, testPasswordCost: mode === 'test' });
   await app.ready();
   return {
     app,

@@ -1,6 +1,6 @@
 // Starts the real entry point as `npm start` does, on a free port and a temporary database.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,8 @@ afterAll(() => {
 function start(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'upload'), APP_MODE: 'production' },
+    // NODE_ENV alone must be enough to close the development routes
+    env: { ...process.env, PORT: '0', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'upload'), APP_MODE: '', NODE_ENV: 'production' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
@@ -51,6 +52,8 @@ describe('the server entry point', () => {
     for (let round = 0; round < 2; round++) {
       const server = await start();
       expect(existsSync(dbPath)).toBe(true);
+      expect(statSync(dbPath).mode & 0o777).toBe(0o600);
+      expect(statSync(join(dir, 'sub')).mode & 0o777).toBe(0o700);
       expect(server.output()).toContain('Seeded');
       const login = await fetch(`${server.url}morviAdmin/rest/login`, {
         method: 'POST',

@@ -329,4 +329,24 @@ export const MIGRATIONS: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- Hashes carry the cost they were made with; the rows before this step were all made at N=2^14.
+      ALTER TABLE users ADD COLUMN password_params TEXT NOT NULL DEFAULT 'scrypt:N=16384,r=8,p=1';
+
+      -- Failed password checks per account, for the growing delay and the hourly cap. \`account\` is the
+      -- sign-in name as typed (known or not, so the answers tell nothing about which exist).
+      CREATE TABLE password_failures (
+        id INTEGER PRIMARY KEY,
+        account TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('login', 'reset')),
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX password_failures_account ON password_failures(account, kind, at);
+      CREATE INDEX password_failures_at ON password_failures(at);
+
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+    `,
+  },
 ];

@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
 
@@ -5,10 +6,14 @@ export type Db = Database.Database;
 
 /** A database file, ':memory:', or a copy in memory of a `serialize()`d one. */
 export function open(path: string | Buffer): Db {
+  const file = typeof path === 'string' && path !== ':memory:' && path !== '';
+  // It holds password hashes and sessions: a new file is its owner's alone, and SQLite gives its
+  // -wal and -shm files the mode of the database file.
+  if (file) closeSync(openSync(path, 'a', 0o600));
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  if (typeof path === 'string' && path !== ':memory:' && path !== '') db.pragma('journal_mode = WAL');
+  if (file) db.pragma('journal_mode = WAL');
   return db;
 }
 

@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { currentUser, hashPassword, requireUser, revokeAllTokens, verifyPassword } from '../auth';
+import { currentUser, requireUser, revokeAllTokens } from '../auth';
 import { ok, refuse } from '../envelope';
+import { guardedCheck } from '../failures';
 import { readTextParts } from '../multipart';
 import { isPassword } from '../params';
+import { hashPassword, verifyPassword } from '../passwords';
 import { Text } from '../schemas';
 import { passwordOf, setPassword, toAppUser, updateProfile, userById, type ProfileChange } from '../stores/users';
 import { chinaToday } from '../time';
 import { codeAnswer, MSG } from './login';
 
 export const BAD_INFO = '资料修改内容有误';
+export const TOO_MANY_OLD_PASSWORDS = '旧密码错误次数过多，请稍后再试';
 const NICK_MAX = 20;
 const REGION_MAX = 30;
 
@@ -57,7 +60,7 @@ function readChange(fields: Record<string, string>, now: number): ProfileChange 
 const ResetPasswordBody = Type.Object({ code: Text(), password: Text(), newPassword: Text() });
 
 const appuser: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, sms } = app;
+  const { db, sms, limits, passwordCost } = app;
 
   app.get('/appuser/getInfo', { preHandler: requireUser }, async (request) => {
     const user = userById(db, currentUser(request));
@@ -65,30 +68,36 @@ const appuser: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ appuser: toAppUser(user) });
   });
 
-  app.get('/appuser/getResetPwdSmsCode', { preHandler: requireUser }, async (request) => {
+  app.get('/appuser/getResetPwdSmsCode', { onRequest: limits.codes, preHandler: requireUser }, async (request) => {
     const user = userById(db, currentUser(request));
     if (!user) return refuse('用户不存在');
     return codeAnswer(sms.issue(user.phone, 'reset'));
   });
 
-  app.post('/appuser/resetPwd', { preHandler: requireUser, schema: { body: ResetPasswordBody } }, async (request) => {
-    const code = request.body.code?.trim();
-    const current = request.body.password?.trim() ?? '';
-    const next = request.body.newPassword?.trim();
-    if (!code) return refuse(MSG.noCode);
-    if (!isPassword(next)) return refuse(MSG.badPassword);
-    if (next === current) return refuse('旧密码和新密码不能相同');
-    const user = userById(db, currentUser(request));
-    if (!user) return refuse('用户不存在');
-    if (!(await verifyPassword(current, passwordOf(user)))) return refuse('旧密码错误');
-    const hash = await hashPassword(next);
-    return db.transaction(() => {
-      if (!sms.consume(user.phone, 'reset', code)) return refuse(MSG.badCode);
-      setPassword(db, user.id, hash);
-      revokeAllTokens(db, user.id);
-      return ok(null, '修改成功');
-    })();
-  });
+  app.post(
+    '/appuser/resetPwd',
+    { onRequest: limits.passwordForms, preHandler: requireUser, schema: { body: ResetPasswordBody } },
+    async (request) => {
+      const code = request.body.code?.trim();
+      const current = request.body.password?.trim() ?? '';
+      const next = request.body.newPassword?.trim();
+      if (!code) return refuse(MSG.noCode);
+      if (!isPassword(next)) return refuse(MSG.badPassword);
+      if (next === current) return refuse('旧密码和新密码不能相同');
+      const user = userById(db, currentUser(request));
+      if (!user) return refuse('用户不存在');
+      const result = await guardedCheck(db, app.clock, user.phone, 'reset', () => verifyPassword(current, passwordOf(user)));
+      if (result === 'held') return refuse(TOO_MANY_OLD_PASSWORDS);
+      if (result === 'failed') return refuse('旧密码错误');
+      const hash = await hashPassword(next, passwordCost);
+      return db.transaction(() => {
+        if (!sms.consume(user.phone, 'reset', code)) return refuse(MSG.badCode);
+        setPassword(db, user.id, hash);
+        revokeAllTokens(db, user.id);
+        return ok(null, '修改成功');
+      })();
+    },
+  );
 
   app.post('/appuser/updateInfo', { preHandler: requireUser }, async (request) => {
     const parts = await readTextParts(request);

@@ -1,17 +1,30 @@
-// Development and test helpers; the server registers them only outside production.
+// Development and test helpers; the server registers them only outside production, and even there
+// they answer only a client on this machine: the outbox holds live codes, enough to take an account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ok, refuse } from '../envelope';
+import { ok, PHRASES, refuse } from '../envelope';
 import { isMobile } from '../params';
-import { Text } from '../schemas';
+import { MultilineText, Text } from '../schemas';
 import { formatDateTime } from '../time';
 import { announceVersion } from '../version';
 
 const SmsQuery = Type.Object({ phone: Text() });
-const VersionBody = Type.Object({ versionName: Text(), content: Text(), isCompel: Text(), url: Text() });
+const VersionBody = Type.Object({ versionName: Text(), content: MultilineText(), isCompel: Text(), url: Text() });
+
+/** 127.0.0.0/8 and ::1, also as IPv4 mapped into IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
 
 const dev: FastifyPluginAsyncTypebox = async (app) => {
   const { db, sms } = app;
+
+  // The socket's own peer, never a forwarded-for header: to anyone else these routes do not exist.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.raw.socket.remoteAddress)) return reply.code(404).send(refuse(PHRASES.notFound, 404));
+  });
 
   /** The last code sent to a phone, as the SMS would have shown it. */
   app.get('/sms', { schema: { querystring: SmsQuery } }, async (request) => {

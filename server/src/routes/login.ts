@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { burnPasswordCheck, hashPassword, issueToken, requireUser, revokeAllTokens, revokeToken, verifyPassword } from '../auth';
+import { issueToken, requireUser, revokeAllTokens, revokeToken } from '../auth';
 import { ok, refuse } from '../envelope';
+import { guardedCheck } from '../failures';
 import { isMobile, isPassword } from '../params';
+import { burnPasswordCheck, hashPassword, isWeakerThan, verifyPassword } from '../passwords';
 import { Text } from '../schemas';
 import type { IssueResult, SmsPurpose } from '../sms';
-import { createUser, passwordOf, setPassword, toAppUser, userByPhone, userByRecode } from '../stores/users';
+import { createUser, passwordOf, setPassword, toAppUser, upgradePassword, userByPhone, userByRecode } from '../stores/users';
 import { compareVersion, latestVersion } from '../version';
 
 export const MSG = {
@@ -20,6 +22,7 @@ export const MSG = {
   tooSoon: '请求过于频繁，请稍后再试',
   codeSent: '验证码已发送',
   smsUnavailable: '短信服务暂不可用，请稍后再试',
+  tooManyFailures: '登录失败次数过多，请稍后再试',
 } as const;
 
 /** The answer to a code request. */
@@ -35,40 +38,43 @@ const FindPasswordBody = Type.Object({ phone: Text(), code: Text(), password: Te
 const VersionBody = Type.Object({ versionCode: Text() });
 
 const login: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, sms } = app;
+  const { db, sms, limits, passwordCost } = app;
 
   function sendCode(phone: string, purpose: SmsPurpose) {
     return codeAnswer(sms.issue(phone, purpose));
   }
 
-  app.post('/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { onRequest: limits.signIn, schema: { body: LoginBody } }, async (request) => {
     const phone = request.body.phone?.trim() ?? '';
     const password = request.body.password ?? '';
     const user = phone ? userByPhone(db, phone) : undefined;
-    if (!user) {
-      await burnPasswordCheck(password);
-      return refuse(MSG.badLogin);
-    }
-    if (!(await verifyPassword(password, passwordOf(user)))) return refuse(MSG.badLogin);
+    const stored = user && passwordOf(user);
+    // unknown phones are counted and checked alike, so neither the wait nor the time tells them apart
+    const result = await guardedCheck(db, app.clock, phone, 'login', () =>
+      stored ? verifyPassword(password, stored) : burnPasswordCheck(password, passwordCost).then(() => false),
+    );
+    if (result === 'held') return refuse(MSG.tooManyFailures);
+    if (result === 'failed' || !user || !stored) return refuse(MSG.badLogin);
+    if (isWeakerThan(stored, passwordCost)) upgradePassword(db, user.id, stored, await hashPassword(password, passwordCost));
     const token = issueToken(db, user.id, app.clock());
     return ok({ token, appuser: toAppUser(user) }, '登录成功');
   });
 
-  app.post('/login/getSmsCode', { schema: { body: PhoneBody } }, async (request) => {
+  app.post('/login/getSmsCode', { onRequest: limits.codes, schema: { body: PhoneBody } }, async (request) => {
     const { phone } = request.body;
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (userByPhone(db, phone)) return refuse(MSG.registered);
     return sendCode(phone, 'register');
   });
 
-  app.post('/login/getSmsCode2', { schema: { body: PhoneBody } }, async (request) => {
+  app.post('/login/getSmsCode2', { onRequest: limits.codes, schema: { body: PhoneBody } }, async (request) => {
     const { phone } = request.body;
     if (!isMobile(phone)) return refuse(MSG.badPhone);
     if (!userByPhone(db, phone)) return refuse(MSG.unknownPhone);
     return sendCode(phone, 'find');
   });
 
-  app.post('/login/register', { schema: { body: RegisterBody } }, async (request) => {
+  app.post('/login/register', { onRequest: limits.passwordForms, schema: { body: RegisterBody } }, async (request) => {
     const { phone, password } = request.body;
     const code = request.body.code?.trim();
     const recode = request.body.recode?.trim().toUpperCase();
@@ -81,7 +87,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
       if (!inviter) return refuse(MSG.unknownRecode);
       inviterId = inviter.id;
     }
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, passwordCost);
     // Checked again after the hashing: a second registration may have landed meanwhile.
     return db.transaction(() => {
       if (userByPhone(db, phone)) return refuse(MSG.registered);
@@ -91,7 +97,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.post('/login/findPassword', { schema: { body: FindPasswordBody } }, async (request) => {
+  app.post('/login/findPassword', { onRequest: limits.passwordForms, schema: { body: FindPasswordBody } }, async (request) => {
     const { phone } = request.body;
     const code = request.body.code?.trim();
     const password = request.body.password?.trim();
@@ -101,7 +107,7 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     if (!isPassword(password)) return refuse(MSG.badPassword);
     const user = userByPhone(db, phone);
     if (!user) return refuse(MSG.unknownPhone);
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, passwordCost);
     return db.transaction(() => {
       if (!sms.consume(phone, 'find', code)) return refuse(MSG.badCode);
       setPassword(db, user.id, hash);

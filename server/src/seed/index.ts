@@ -1,6 +1,7 @@
 // The demo data of a fresh database, one module per domain. The order below fixes the row ids, which
 // the end-to-end tests and the demo screenshots rely on.
 import type { Db } from '../db/open';
+import { PASSWORD_COST, type ScryptCost } from '../passwords';
 import { writePictures, type Picture } from '../pictures';
 import { countUsers } from '../stores/users';
 import { assistancePictures, seedAssistance } from './assistance';
@@ -23,6 +24,8 @@ export interface SeedOptions {
   /** passwords of the two demo accounts; operators set their own through the environment */
   demoPassword?: string;
   secondPassword?: string;
+  /** the cost of the demo accounts' hashes; cheaper only for the test servers */
+  passwordCost?: ScryptCost;
 }
 
 /** Every picture the seed rows point at, keyed by its path under the upload directory. */
@@ -50,7 +53,11 @@ export function isEmpty(db: Db): boolean {
 export function seed(db: Db, options: SeedOptions): void {
   const context = seedContext(db, options.now ?? Date.now());
   db.transaction(() => {
-    const users = seedUsers(context, { demo: options.demoPassword ?? 'demo123', second: options.secondPassword ?? 'demo456' });
+    const users = seedUsers(context, {
+      demo: options.demoPassword ?? 'demo123',
+      second: options.secondPassword ?? 'demo456',
+      cost: options.passwordCost ?? PASSWORD_COST,
+    });
     seedStations(context, users);
     seedBanners(context);
     seedNews(context);

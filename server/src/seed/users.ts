@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../auth';
+import { hashPasswordSync, type ScryptCost } from '../passwords';
 import { avatarSvg, palette, pictureUrl, type Picture } from '../pictures';
 import { insertUser } from '../stores/users';
 import { DAY_MS } from '../time';
@@ -19,10 +19,10 @@ export function userPictures(): Picture[] {
   return [{ path: AVATAR, svg: avatarSvg('王', palette(0)) }];
 }
 
-export function seedUsers({ db, at }: SeedContext, passwords: { demo: string; second: string }): SeededUsers {
+export function seedUsers({ db, at }: SeedContext, passwords: { demo: string; second: string; cost: ScryptCost }): SeededUsers {
   const demoId = insertUser(db, {
     phone: DEMO_PHONE,
-    password: hashPasswordSync(passwords.demo),
+    password: hashPasswordSync(passwords.demo, passwords.cost),
     nick: '老王种植户',
     headImage: pictureUrl(AVATAR),
     recode: 'TLW8K2',
@@ -36,7 +36,7 @@ export function seedUsers({ db, at }: SeedContext, passwords: { demo: string; se
   });
   const secondId = insertUser(db, {
     phone: SECOND_PHONE,
-    password: hashPasswordSync(passwords.second),
+    password: hashPasswordSync(passwords.second, passwords.cost),
     nick: '李大姐',
     headImage: '',
     recode: 'TLL5M9',

@@ -27,3 +27,15 @@ export function deleteSession(db: Db, tokenHash: string): void {
 export function deleteUserSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
+
+/** Keeps a user's `keep` newest sessions and ends the older ones. */
+export function trimUserSessions(db: Db, userId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, keep);
+}
+
+export function deleteExpiredSessions(db: Db, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+}

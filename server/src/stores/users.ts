@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { PasswordHash } from '../auth';
+import type { PasswordHash } from '../passwords';
 import type { Db } from '../db/open';
 import { formatDateTime } from '../time';
 
@@ -8,6 +8,7 @@ export interface UserRow {
   phone: string;
   password_salt: string;
   password_hash: string;
+  password_params: string;
   nick: string;
   head_image: string;
   recode: string;
@@ -75,7 +76,7 @@ export function countUsers(db: Db): number {
 }
 
 export function passwordOf(row: UserRow): PasswordHash {
-  return { salt: row.password_salt, hash: row.password_hash };
+  return { salt: row.password_salt, hash: row.password_hash, params: row.password_params };
 }
 
 // No 0/O or 1/I, which are misread when a code is typed from a screenshot.
@@ -111,14 +112,15 @@ export interface NewUser {
 export function insertUser(db: Db, user: NewUser): number {
   const result = db
     .prepare(
-      `INSERT INTO users (phone, password_salt, password_hash, nick, head_image, recode, inviter_id,
+      `INSERT INTO users (phone, password_salt, password_hash, password_params, nick, head_image, recode, inviter_id,
          sex, birth_day, province, city, county, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       user.phone,
       user.password.salt,
       user.password.hash,
+      user.password.params,
       user.nick,
       user.headImage,
       user.recode,
@@ -152,7 +154,23 @@ export function createUser(db: Db, user: { phone: string; password: PasswordHash
 }
 
 export function setPassword(db: Db, userId: number, password: PasswordHash): void {
-  db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?').run(password.salt, password.hash, userId);
+  db.prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE id = ?').run(
+    password.salt,
+    password.hash,
+    password.params,
+    userId,
+  );
+}
+
+/** Replaces the hash a sign-in was checked against, unless a password change came first. */
+export function upgradePassword(db: Db, userId: number, checked: PasswordHash, next: PasswordHash): void {
+  db.prepare('UPDATE users SET password_salt = ?, password_hash = ?, password_params = ? WHERE id = ? AND password_hash = ?').run(
+    next.salt,
+    next.hash,
+    next.params,
+    userId,
+    checked.hash,
+  );
 }
 
 /** One change of the profile form. */
