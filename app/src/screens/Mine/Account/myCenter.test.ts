@@ -125,16 +125,11 @@ describe('each change goes out alone as a multipart UPDATE_INFO', () => {
     ]);
   });
 
-  it('the date picker carries its header texts and column labels', async () => {
+  it('the date picker carries its header texts and a label above each of its wheels', async () => {
     const { p } = await profile();
     expect([p.pickerTexts.cancel, p.pickerTexts.title, p.pickerTexts.confirm]).toEqual(['取消', '开始日期', '确定']);
-    expect(['year', 'month', 'day', 'hour', 'minute'].map((type) => p.dateLabel(type, { text: '07', value: '07' }).text)).toEqual([
-      '07年',
-      '07月',
-      '07日',
-      '07时',
-      '07分',
-    ]);
+    expect(p.dateColumns).toEqual(['year', 'month', 'day']);
+    expect(p.dateColumnLabels).toEqual(['年', '月', '日']);
   });
 
   it('the region as province, city and county together; a column without an entry gives an empty name', async () => {

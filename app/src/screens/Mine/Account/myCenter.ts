@@ -36,13 +36,9 @@ function sexText(code: unknown): SexText {
   return n === 0 ? '男' : n === 1 ? '女' : '';
 }
 
-type DateColumn = keyof typeof PICKER_TEXTS.columns;
-
-/** The date picker's formatter: each column's label after the number ("1985年"). */
-function dateLabel<O extends { text?: string | number }>(type: string, option: O): O {
-  const label = PICKER_TEXTS.columns[type as DateColumn];
-  return label ? { ...option, text: `${option.text ?? ''}${label}` } : option;
-}
+/** The birthday picker's wheels, each with its label above it. */
+const DATE_COLUMNS = Object.freeze(['year', 'month', 'day'] as const);
+const DATE_COLUMN_LABELS = Object.freeze(DATE_COLUMNS.map((type) => PICKER_TEXTS.columns[type]));
 
 const pad = (n: number | string) => String(n).padStart(2, '0');
 
@@ -169,7 +165,8 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
       state.birthdayOpen = false;
     },
     /** the picker's column labels: 年, 月, 日 after the numbers */
-    dateLabel,
+    dateColumns: DATE_COLUMNS,
+    dateColumnLabels: DATE_COLUMN_LABELS,
 
     async openRegion(): Promise<void> {
       let data = state.areaList;
