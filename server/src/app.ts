@@ -25,6 +25,7 @@ import home from './routes/home';
 import login from './routes/login';
 import news from './routes/news';
 import order from './routes/order';
+import share from './routes/share';
 import station from './routes/station';
 import address from './routes/address';
 import cart from './routes/cart';
@@ -194,6 +195,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX });
+
+  app.register(share, { prefix: '/morviAdmin' });
 
   if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
   if (sandboxOpen(mode)) app.register(sandbox, { prefix: SANDBOX_PREFIX });
