@@ -4,6 +4,7 @@ import {
   api,
   apiLogin,
   expect,
+  expectAccessible,
   launch,
   registerUser,
   screen,
@@ -100,6 +101,7 @@ test('signed out, Mine offers sign-in; signing in with the demo account shows it
   const mine = screen(page, 'Mine/mine');
   await expect(mine.getByText(SIGNED_OUT, { exact: true })).toBeVisible();
   await expect(mine.locator('.van-badge')).toHaveCount(0);
+  await expectAccessible(page, 'Mine signed out');
 
   await mine.getByText(SIGNED_OUT, { exact: true }).click();
   const login = screen(page, 'Mine/Account/login');
@@ -108,6 +110,7 @@ test('signed out, Mine offers sign-in; signing in with the demo account shows it
   await login.getByPlaceholder('请输入您的账号或Corvan社账号').fill(DEMO.phone);
   await login.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
   await shot(page, 'account-login');
+  await expectAccessible(page, 'the sign-in screen');
   await login.getByRole('button', { name: '登录', exact: true }).click();
 
   await expect(login).toHaveCount(0);
@@ -120,6 +123,7 @@ test('signed out, Mine offers sign-in; signing in with the demo account shows it
   for (const [label, badge] of Object.entries(DEMO_BADGES))
     await expect(orderState(mine, label).locator('.van-badge'), label).toHaveText(badge);
   await shot(page, 'account-signed-in');
+  await expectAccessible(page, 'Mine signed in with order badges');
 });
 
 test('a new phone registers with the code from the outbox and then signs in on the sign-in screen brought to the front', async ({
@@ -153,6 +157,7 @@ test('a new phone registers with the code from the outbox and then signs in on t
   await agree.click();
   await expect(agree).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'account-register-form');
+  await expectAccessible(page, 'the registration form');
   await register.getByRole('button', { name: '注册', exact: true }).click();
   await expect(toast(page, '注册成功')).toBeVisible();
 
@@ -181,6 +186,7 @@ test('the user agreement opens from registration with its twelve numbered sectio
   const headings = await agreement.locator('h3').allTextContents();
   expect(headings.map((heading) => Number(/^(\d+)、\S/.exec(heading)?.[1]))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   await shot(page, 'account-agreement');
+  await expectAccessible(page, 'the user agreement');
 
   await agreement.getByRole('button', { name: '返回' }).click();
   await expect(agreement).toHaveCount(0);
@@ -210,6 +216,7 @@ test('a forgotten password is replaced with a code from the outbox; then the new
   await forget.getByPlaceholder('验证码').fill(await smsCode(phone));
   await forget.getByPlaceholder('密码', { exact: true }).fill(newPassword);
   await shot(page, 'account-forget-recovery');
+  await expectAccessible(page, 'password recovery');
   await forget.getByRole('button', { name: '修改密码' }).click();
 
   await expect(toast(page, '修改成功，请重新登录')).toBeVisible();
@@ -261,6 +268,7 @@ test('the profile stores a new name, sex, birthday and region one change at a ti
   await expect(selectedOption(sexPicker)).toHaveText('男');
   await turnTo(sexPicker.locator('.van-picker-column'), '女');
   await shot(page, 'account-profile-sex');
+  await expectAccessible(page, 'the sex picker');
   await sexPicker.getByRole('button', { name: '确定' }).click();
   await toastShown(page, '修改成功');
   await expect(row('性别')).toContainText('女');
@@ -268,13 +276,16 @@ test('the profile stores a new name, sex, birthday and region one change at a ti
   await row('生日').click();
   const datePicker = await openedPicker(page);
   const [year, month, day] = [0, 1, 2].map((i) => datePicker.locator('.van-picker-column').nth(i));
-  await expect(selectedOption(year)).toHaveText('1978年');
-  await expect(selectedOption(month)).toHaveText('05月');
-  await expect(selectedOption(day)).toHaveText('16日');
-  await turnTo(year, '1980年');
-  await turnTo(month, '06月');
-  await turnTo(day, '17日');
+  // the wheels show bare numbers under one label each
+  await expect(datePicker.locator('.column-labels span')).toHaveText(['年', '月', '日']);
+  await expect(selectedOption(year)).toHaveText('1978');
+  await expect(selectedOption(month)).toHaveText('05');
+  await expect(selectedOption(day)).toHaveText('16');
+  await turnTo(year, '1980');
+  await turnTo(month, '06');
+  await turnTo(day, '17');
   await shot(page, 'account-profile-birthday');
+  await expectAccessible(page, 'the birthday picker');
   await datePicker.getByRole('button', { name: '确定' }).click();
   await toastShown(page, '修改成功');
   await expect(row('生日')).toContainText('1980-06-17');
@@ -290,10 +301,12 @@ test('the profile stores a new name, sex, birthday and region one change at a ti
   await turnTo(city, '广州市');
   await turnTo(county, '天河区');
   await shot(page, 'account-profile-region');
+  await expectAccessible(page, 'the region picker');
   await areaPicker.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '修改成功')).toBeVisible();
   await expect(row('所在区域')).toContainText('广东省 广州市 天河区');
   await shot(page, 'account-profile');
+  await expectAccessible(page, 'the profile');
 
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(profile).toHaveCount(0);
@@ -332,6 +345,7 @@ test('a password reset signs the app out: the old session is refused and only th
   await forget.getByPlaceholder('旧密码').fill(DEMO.password);
   await forget.getByPlaceholder('新密码').fill(newPassword);
   await shot(page, 'account-forget-reset');
+  await expectAccessible(page, 'the password reset');
   await forget.getByRole('button', { name: '修改密码' }).click();
 
   await expect(toast(page, '修改成功')).toBeVisible();

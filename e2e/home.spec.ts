@@ -1,5 +1,18 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
-import { announceVersion, api, expect, insertHeadline, launch, screen, shot, signIn, tabItem, test, toast } from './support';
+import {
+  announceVersion,
+  api,
+  expect,
+  expectAccessible,
+  insertHeadline,
+  launch,
+  screen,
+  shot,
+  signIn,
+  tabItem,
+  test,
+  toast,
+} from './support';
 
 const REST = '/morviAdmin/rest';
 /** The fixed position of the e2e build (the settings' demonstration fix). */
@@ -72,6 +85,7 @@ test('home at the demo position: county, carousel, ticker, grid and one marker p
   await expect(window.locator('.map-window-text')).toHaveText(nearest.province + nearest.city + nearest.county);
   await expect(home.locator('.leaflet-popup-close-button')).toHaveCount(0);
   await shot(page, 'home-station-window');
+  await expectAccessible(page, 'home with a station window');
 });
 
 test.describe('headlines', () => {
@@ -91,15 +105,21 @@ test.describe('headlines', () => {
     await expect(rows.locator('.media-row-title').nth(9)).toHaveText(firstRows[9].title);
     await expectPictureLoaded(rows.first().locator('img'), firstRows[0].imageUrl);
     await shot(page, 'headline-list');
+    await expectAccessible(page, 'the headline list');
 
-    // Ten rows do not reach 300 px below the phone's screen, so the list asks for page 2 at once;
-    // page 3 comes only when the user scrolls to the end.
+    // Ten rows fill the phone's screen, so the list waits: each next page comes only when the user
+    // scrolls to the end.
     await page.waitForLoadState('networkidle');
-    await expect(rows).toHaveCount(20);
-    expect(sentTo(sent, '/news/getPageList').map(query)).toEqual([{ pageNum: '1' }, { pageNum: '2' }]);
+    await expect(rows).toHaveCount(10);
+    expect(sentTo(sent, '/news/getPageList').map(query)).toEqual([{ pageNum: '1' }]);
     const { total } = (await api('GET', '/rest/news/getPageList', { pageNum: '1' })).data.newsList;
     expect(total).toBeGreaterThan(20);
-    await list.locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    const body = list.locator('.screen-body');
+    await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(rows).toHaveCount(20);
+    await page.waitForLoadState('networkidle');
+    expect(sentTo(sent, '/news/getPageList').map(query)).toEqual([{ pageNum: '1' }, { pageNum: '2' }]);
+    await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(rows).toHaveCount(Math.min(total, 30));
     expect(sentTo(sent, '/news/getPageList').map(query)).toEqual([{ pageNum: '1' }, { pageNum: '2' }, { pageNum: '3' }]);
     if (total < 30) await expect(list.getByText('没有更多了')).toBeVisible();
@@ -118,6 +138,7 @@ test.describe('headlines', () => {
     await expect(content.locator('li')).toHaveCount((article.content.match(/<li>/g) ?? []).length);
     await expect(content).not.toContainText('<');
     await shot(page, 'headline-detail');
+    await expectAccessible(page, 'a headline article');
   });
 
   test('an article carrying a script and an onerror handler shows its text and runs neither', async ({ page }) => {
@@ -173,12 +194,23 @@ test('experts: the drop-down panel of seven categories, "种苗专家" narrows t
 
   await list.getByRole('button', { name: '全部分类' }).click();
   const panel = list.locator('.panel');
-  await expect(panel.getByRole('menuitem')).toHaveText(['全部商品', '“一亩田”工程', '种苗专家', '植保专家', '农机专家', '土肥专家', '政策专家']);
+  await expect(panel.getByRole('menuitem')).toHaveText([
+    '全部商品',
+    '“一亩田”工程',
+    '种苗专家',
+    '植保专家',
+    '农机专家',
+    '土肥专家',
+    '政策专家',
+  ]);
   await shot(page, 'expert-panel');
+  await expectAccessible(page, 'the expert list with its category panel');
 
   const seedlings = (await api('GET', '/rest/expert/getPageList', { pageNum: '1', categoryId: '43' })).data.expertList.list;
   expect(seedlings.length).toBeGreaterThan(0);
-  const narrowed = page.waitForResponse((response) => isCall('/expert/getPageList')(response) && query(response.request()).categoryId === '43');
+  const narrowed = page.waitForResponse(
+    (response) => isCall('/expert/getPageList')(response) && query(response.request()).categoryId === '43',
+  );
   await panel.getByRole('menuitem', { name: '种苗专家' }).click();
   await expect(panel).toHaveCount(0);
   expect(query((await narrowed).request())).toEqual({ pageNum: '1', categoryId: '43' });
@@ -190,6 +222,7 @@ test('experts: the drop-down panel of seven categories, "种苗专家" narrows t
   const narrowedCalls = sentTo(sent, '/expert/getPageList').filter((request) => query(request).categoryId === '43');
   expect(narrowedCalls.map(query)).toEqual([{ pageNum: '1', categoryId: '43' }]);
   await shot(page, 'expert-list-seedlings');
+  await expectAccessible(page, 'the expert list of one category');
 
   await rows.first().click();
   const detail = screen(page, 'Home/Expert/expertDetail');
@@ -200,6 +233,7 @@ test('experts: the drop-down panel of seven categories, "种苗专家" narrows t
   await expect(detail.locator('.row dd')).toHaveText([`${profile.age}岁`, profile.professor, profile.goodAt, profile.introduction]);
   await expectPictureLoaded(detail.locator('.photo img'), profile.experImage);
   await shot(page, 'expert-detail');
+  await expectAccessible(page, 'an expert profile');
 });
 
 test('assistance: the masked number, sign-in to reveal it, then "一键拨号" hands the whole number to the dialler', async ({ page }) => {
@@ -214,6 +248,8 @@ test('assistance: the masked number, sign-in to reveal it, then "一键拨号" h
   await expect(first).toBeVisible();
   const [entry] = (await api('GET', '/rest/assistance/getPageList', { pageNum: '1' })).data.assistanceList.list;
   await expect(first.locator('.media-row-title')).toHaveText(entry.title);
+  await shot(page, 'assist-list');
+  await expectAccessible(page, 'the assistance list');
   await first.click();
 
   const detail = screen(page, 'Home/Assist/assistDetail');
@@ -225,6 +261,7 @@ test('assistance: the masked number, sign-in to reveal it, then "一键拨号" h
   await expect(phone).toHaveText(masked);
   await expectPictureLoaded(detail.locator('.picture img'), image);
   await shot(page, 'assist-detail-masked');
+  await expectAccessible(page, 'an assistance programme with its number masked');
 
   // Signed out, revealing asks for the sign-in first.
   await detail.getByRole('button', { name: '查看完整号码' }).click();
@@ -244,6 +281,7 @@ test('assistance: the masked number, sign-in to reveal it, then "一键拨号" h
   await expect(phone).toHaveText(linkTel);
   await expect(detail.getByRole('button', { name: '查看完整号码' })).toHaveCount(0);
   await shot(page, 'assist-detail-revealed');
+  await expectAccessible(page, 'an assistance programme with its number shown');
 
   await detail.getByRole('button', { name: '一键拨号' }).click();
   await expect.poll(() => dialled).toEqual([`tel:${linkTel}`]);
@@ -284,6 +322,7 @@ test.describe('sharing from a detail screen', () => {
       await expect(sheet).toBeVisible();
       await expect(sheet.getByRole('button')).toHaveText(['发送给朋友', '发送到朋友圈']);
       await shot(page, `share-sheet-${which.id.split('/').pop()}`);
+      await expectAccessible(page, `the share sheet over ${which.name}`);
 
       await page.locator('.van-overlay').click({ position: { x: 195, y: 200 } });
       await expect(sheet).toBeHidden();
@@ -325,6 +364,7 @@ test.describe('the version check at start', () => {
     await expect(dialog.locator('.update-lines li')).toHaveText(['1.A', '2.B']);
     await expect(dialog.getByRole('button')).toHaveText(['稍后再说', '立即更新']);
     await shot(page, 'update-forced');
+    await expectAccessible(page, 'the forced update dialog');
 
     // The dialog's layer takes every tap; below it the tab bar ignores them too.
     await tabItem(page, 'mineTab').dispatchEvent('click');
@@ -337,6 +377,7 @@ test.describe('the version check at start', () => {
     await expect(ended).toBeVisible();
     await expect(screen(page, 'index')).toHaveCount(0);
     await shot(page, 'update-forced-ended');
+    await expectAccessible(page, 'the page of the ended app');
   });
 
   test('an optional update shows the dialog; "稍后再说" closes it and the tabs still switch', async ({ page }) => {
@@ -355,5 +396,6 @@ test.describe('the version check at start', () => {
     await expect(screen(page, 'Mine/mine')).toBeVisible();
     await expect(screen(page, 'Home/home')).toBeHidden();
     await shot(page, 'update-optional-closed');
+    await expectAccessible(page, 'Mine after the optional update was put off');
   });
 });

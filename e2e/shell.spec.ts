@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { apiLogin, expect, launch, screen, shot, storeToken, tabItem, test } from './support';
+import { apiLogin, expect, expectAccessible, launch, screen, shot, storeToken, tabItem, test } from './support';
 
 const TABS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'] as const;
 const GETINFO = '/morviAdmin/rest/appuser/getInfo';
@@ -36,6 +36,7 @@ test('at start only the home tab is shown and highlighted; signed out, Mine asks
   expect(sentTo(sent, GETINFO)).toHaveLength(0);
   expect(sentTo(sent, GET_COUNT_STATUS)).toHaveLength(0);
   await shot(page, 'shell-start');
+  await expectAccessible(page, 'home at start');
 });
 
 test('with a stored session the hidden Mine tab loads the user and the order counts at start', async ({ page }) => {
@@ -62,6 +63,7 @@ test('with a stored session the hidden Mine tab loads the user and the order cou
   // Showing a tab never reloads it.
   expect(sentTo(sent, GETINFO)).toHaveLength(1);
   await shot(page, 'shell-mine-signed-in');
+  await expectAccessible(page, 'Mine signed in');
 });
 
 test.describe('tab taps', () => {
@@ -80,6 +82,7 @@ test.describe('tab taps', () => {
       await expect(tabItem(page, 'mineTab')).toHaveClass(/\bactive\b/);
       await expect(tabItem(page, 'homeTab')).not.toHaveClass(/\bactive\b/);
       await expect(screen(page, 'Mine/mine').getByText('请先登录/注册')).toBeVisible();
+      await expectAccessible(page, 'Mine signed out');
 
       await page.waitForLoadState('networkidle');
       const before = sent.length;
@@ -96,6 +99,7 @@ test.describe('tab taps', () => {
       await expect(error).toBeVisible();
       await expect(error.getByText(ERROR_TEXT, { exact: true })).toBeVisible();
       await shot(page, 'shell-publish-error');
+      await expectAccessible(page, 'the error screen');
 
       await goBack(page);
       await expect(error).toHaveCount(0);
