@@ -124,16 +124,32 @@ export function portraitSvg(name: string, colors: [string, string]): string {
   );
 }
 
+/** The title of a poster in at most two lines of `perLine` characters, the second cut short. */
+function posterLines(title: string, perLine: number): string[] {
+  const chars = [...title];
+  if (chars.length <= perLine) return [title];
+  const first = Math.min(perLine, Math.ceil(chars.length / 2));
+  const rest = chars.slice(first);
+  return [chars.slice(0, first).join(''), rest.length > perLine ? rest.slice(0, perLine - 1).join('') + '…' : rest.join('')];
+}
+
+/**
+ * A 750×420 poster whose words stand centred in its middle: a 4:3 thumbnail cuts its sides and a
+ * detail's title bar covers its top, and neither reaches the words.
+ */
 export function posterSvg(title: string, tag: string, colors: [string, string]): string {
+  const lines = posterLines(title, 9);
+  const tagWidth = [...tag].length * 30 + 40;
+  const firstLine = lines.length === 1 ? 275 : 245;
   return svg(
     750,
     420,
     `<rect width="750" height="420" fill="url(#g)"/>` +
-      `<circle cx="650" cy="90" r="150" fill="#fff" fill-opacity="0.1"/>` +
-      leaf(620, 250, 190) +
-      `<rect x="48" y="70" width="${tag.length * 30 + 36}" height="50" rx="25" fill="#fff" fill-opacity="0.25"/>` +
-      label(66, 105, 28, tag) +
-      label(48, 220, 44, title.length > 13 ? title.slice(0, 13) + '…' : title, 'font-weight="bold"'),
+      `<circle cx="680" cy="60" r="150" fill="#fff" fill-opacity="0.1"/>` +
+      leaf(690, 330, 150, 0.25) +
+      `<rect x="${375 - tagWidth / 2}" y="118" width="${tagWidth}" height="48" rx="24" fill="#fff" fill-opacity="0.25"/>` +
+      label(375, 152, 28, tag, 'text-anchor="middle"') +
+      lines.map((line, i) => label(375, firstLine + i * 68, 54, line, 'text-anchor="middle" font-weight="bold"')).join(''),
     colors,
   );
 }
