@@ -10,6 +10,9 @@ import { API_PREFIX, buildApp } from '../server/src/app';
 import { migrate, open, type Db } from '../server/src/db/open';
 import { seed } from '../server/src/seed';
 import { seedLargeNetwork } from '../server/src/seed/network';
+import { DEMO_COUNTY_CODE } from '../server/src/seed/goods';
+import { seedLargeGoods } from '../server/src/seed/largeGoods';
+import { MALL_CATEGORIES } from '../server/src/categories';
 
 const WARMUP = 50;
 const REQUESTS = 400;
@@ -79,6 +82,8 @@ async function measure(app: FastifyInstance, name: string, budgetP95Ms: number, 
   if (p95 > budgetP95Ms) failures.push(`${name}: p95 ${ms(p95)} above ${ms(budgetP95Ms)}`);
 }
 
+const pick = <T>(list: readonly T[], next: () => number): T => list[Math.floor(next() * list.length)];
+
 const approved = (db: Db) => db.prepare('SELECT count(*) FROM stations WHERE status = 1').pluck().get() as number;
 
 // The home answer at random positions over China and its seas, edges and empty corners included.
@@ -95,6 +100,38 @@ for (const stations of [1_000, 100_000, 500_000]) {
     (app) => measure(app, 'INDEX (home answer)', 10, homeAt),
   );
 }
+
+// The mall's lists with 100,000 goods on a network of 500,000 stations, a fifth of the goods in the
+// demo county: the store front of random counties, and each sort of a category and of a search (long
+// names by trigrams, one or two characters by the character index), in the demo county and without one.
+const GOODS = 100_000;
+const NETWORK = 500_000;
+const SEARCHES = ['复合肥', '玉米种子', '杀虫剂', '高产喷雾器', '肥', '种子', '苗', '金穗', 'pH'];
+const SORTS = ['', 'salesUp', 'salesDown', 'priceUp', 'priceDown', 'newAdd'];
+let goodsCounties: string[] = [];
+await onDatabase(
+  `${GOODS.toLocaleString('en')} goods on ${NETWORK.toLocaleString('en')} stations`,
+  (db) => {
+    seedLargeNetwork(db, NETWORK - approved(db));
+    seedLargeGoods(db, GOODS);
+    goodsCounties = db.prepare('SELECT DISTINCT county_code FROM goods').pluck().all() as string[];
+  },
+  async (app) => {
+    await measure(app, 'INDEX_STATION', 10, (next) => `${API_PREFIX}/index/station?countyCode=${pick(goodsCounties, next)}`);
+    const list = (query: Record<string, string>) => `${API_PREFIX}/goods/getByCategory?${new URLSearchParams({ pageNum: '1', ...query })}`;
+    for (const orderBy of SORTS) {
+      const sort = orderBy ? { orderBy } : {};
+      const label = orderBy || '综合';
+      const county = { countyCode: DEMO_COUNTY_CODE };
+      await measure(app, `GETBYCATEGORY cat ${label}`, 10, (next) =>
+        list({ ...county, ...sort, categoryId: String(pick(MALL_CATEGORIES, next)), pageNum: String(1 + Math.floor(next() * 5)) }),
+      );
+      await measure(app, `GETBYCATEGORY name ${label}`, 10, (next) => list({ ...county, ...sort, goodsName: pick(SEARCHES, next) }));
+      await measure(app, `  no county, cat ${label}`, 10, (next) => list({ ...sort, categoryId: String(pick(MALL_CATEGORIES, next)) }));
+      await measure(app, `  no county, name ${label}`, 10, (next) => list({ ...sort, goodsName: pick(SEARCHES, next) }));
+    }
+  },
+);
 
 if (failures.length > 0) {
   console.error(`\nServer benchmark failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
