@@ -106,6 +106,9 @@ describe('the address book', () => {
     ['an empty street', { address: '' }, '请求参数有误'],
     ['a phone of 12 digits', { linkTel: '136123456789' }, '手机号码不正确'],
     ['a phone starting with 12', { linkTel: '12612345678' }, '手机号码不正确'],
+    ['a zero-width character in the name', { linkName: '张\u200b三' }, '请求参数有误'],
+    ['a line break in the street', { address: '经三路\n12号' }, '请求参数有误'],
+    ['a bidirectional override in the county', { county: '\u202e金水区' }, '请求参数有误'],
     ['a street of 121 characters', { address: '路'.repeat(121) }, '请求参数有误'],
   ])('refuses %s', async (_, change, msg) => {
     expect(await add(demo, change)).toMatchObject({ code: 0, msg });

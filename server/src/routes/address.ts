@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse } from '../envelope';
-import { isMobile, rowId } from '../params';
+import { isCleanText, isMobile, rowId } from '../params';
 import { Text } from '../schemas';
 import { addAddress, deleteAddress, setDefaultAddress, updateAddress, userAddresses, type AddressFields } from '../stores/addresses';
 
@@ -50,7 +50,7 @@ function checkFields(body: Partial<Record<keyof AddressFields | 'isDefault', str
     [...fields.linkName].length > NAME_MAX ||
     [fields.province, fields.city, fields.county].some((r) => [...r].length > REGION_MAX) ||
     [...fields.address].length > ADDRESS_MAX;
-  if (tooLong) return { refusal: PHRASES.badRequest };
+  if (tooLong || !Object.values(fields).every((value) => isCleanText(value))) return { refusal: PHRASES.badRequest };
   return { fields, asDefault: body.isDefault?.trim() === '1' };
 }
 

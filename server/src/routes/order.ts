@@ -4,7 +4,7 @@ import { currentUser, requireUser } from '../auth';
 import type { Envelope } from '../envelope';
 import { ok, PHRASES, refuse } from '../envelope';
 import { fenOf, yuan, yuanText } from '../money';
-import { quantity, rowId } from '../params';
+import { isCleanText, quantity, rowId } from '../params';
 import { issueStatement, sandboxOpen } from '../sandbox';
 import { Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
@@ -26,10 +26,10 @@ export const MSG = {
 
 export const REMARK_MAX = 200;
 
-/** A trimmed remark, or undefined when it is too long to keep. */
+/** A trimmed remark, or undefined when it is too long or holds what no remark may. */
 export function remarkOf(raw: string | undefined): string | undefined {
   const value = raw?.trim() ?? '';
-  return [...value].length <= REMARK_MAX ? value : undefined;
+  return [...value].length <= REMARK_MAX && isCleanText(value) ? value : undefined;
 }
 
 const BuyNowBody = Type.Object({
