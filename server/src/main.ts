@@ -24,6 +24,9 @@ const host = setting('HOST', '127.0.0.1');
 // Relative settings are taken from the working directory, the defaults from the project root.
 const dbPath = env.DB_PATH?.trim() ? resolve(env.DB_PATH.trim()) : resolve(root, 'data/tillora.db');
 const uploadDir = env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : resolve(root, 'data/upload');
+// Load tests only: a new database also gets this many generated stations over the whole country.
+const networkStations = Number(setting('SEED_STATIONS', '0'));
+if (!Number.isSafeInteger(networkStations) || networkStations < 0) throw new Error('SEED_STATIONS must be a whole number');
 const downloadDir = env.DOWNLOAD_DIR?.trim() ? resolve(env.DOWNLOAD_DIR.trim()) : resolve(root, 'data/download');
 
 // the database holds password hashes and sessions: its folder is ours alone when we make it
@@ -36,6 +39,7 @@ if (
     uploadDir,
     demoPassword: setting('DEMO_PASSWORD', 'demo123'),
     secondPassword: setting('DEMO2_PASSWORD', 'demo456'),
+    networkStations,
   })
 ) {
   console.log(`Seeded a new database at ${dbPath}`);

@@ -330,6 +330,40 @@ export const MIGRATIONS: Migration[] = [
     `,
   },
   {
+    version: 3,
+    sql: `
+      -- The approved stations that have a position, as points of an R*Tree, so that the home answer finds
+      -- the nearest ones without reading the whole network. Triggers keep it in step with every write.
+      CREATE VIRTUAL TABLE station_places USING rtree(id, min_lng, max_lng, min_lat, max_lat);
+      INSERT INTO station_places
+        SELECT id, longitude, longitude, latitude, latitude FROM stations
+        WHERE status = 1 AND longitude BETWEEN -180 AND 180 AND latitude BETWEEN -90 AND 90;
+      -- An INSERT OR REPLACE removes the row it replaces without a delete trigger, hence the DELETE here.
+      CREATE TRIGGER station_places_insert AFTER INSERT ON stations
+      BEGIN
+        DELETE FROM station_places WHERE id = new.id;
+        INSERT INTO station_places
+          SELECT new.id, new.longitude, new.longitude, new.latitude, new.latitude
+          WHERE new.status = 1 AND new.longitude BETWEEN -180 AND 180 AND new.latitude BETWEEN -90 AND 90;
+      END;
+      CREATE TRIGGER station_places_update AFTER UPDATE OF id, status, longitude, latitude ON stations
+      BEGIN
+        DELETE FROM station_places WHERE id IN (old.id, new.id);
+        INSERT INTO station_places
+          SELECT new.id, new.longitude, new.longitude, new.latitude, new.latitude
+          WHERE new.status = 1 AND new.longitude BETWEEN -180 AND 180 AND new.latitude BETWEEN -90 AND 90;
+      END;
+      CREATE TRIGGER station_places_delete AFTER DELETE ON stations
+      BEGIN
+        DELETE FROM station_places WHERE id = old.id;
+      END;
+      -- Approved stations without a usable position are few; the search reads them beside the tree.
+      CREATE INDEX stations_unplaced ON stations(id)
+        WHERE status = 1 AND (longitude IS NULL OR latitude IS NULL
+          OR NOT (longitude BETWEEN -180 AND 180 AND latitude BETWEEN -90 AND 90));
+    `,
+  },
+  {
     version: 2,
     sql: `
       -- Hashes carry the cost they were made with; the rows before this step were all made at N=2^14.

@@ -8,6 +8,7 @@ import { assistancePictures, seedAssistance } from './assistance';
 import { bannerPictures, seedBanners } from './banners';
 import { seedContext } from './context';
 import { expertPictures, seedExperts } from './experts';
+import { seedLargeNetwork } from './network';
 import { newsPictures, seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedAddresses } from './addresses';
@@ -24,6 +25,8 @@ export interface SeedOptions {
   /** passwords of the two demo accounts; operators set their own through the environment */
   demoPassword?: string;
   secondPassword?: string;
+  /** generated approved stations over the whole country added after the demo data, for load tests */
+  networkStations?: number;
   /** the cost of the demo accounts' hashes; cheaper only for the test servers */
   passwordCost?: ScryptCost;
 }
@@ -68,6 +71,7 @@ export function seed(db: Db, options: SeedOptions): void {
     const addresses = seedAddresses(context, users);
     seedOrders(context, users, goods, addresses);
   })();
+  if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
   ensureSeedPictures(options.uploadDir);
 }
 
