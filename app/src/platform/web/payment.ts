@@ -49,6 +49,8 @@ export function readStatement(statement: string): Statement | null {
 }
 
 const STYLE = `
+/* it stands where the payment app would, above the waiting indicator that blocks every other tap */
+.sandbox-cashier,.sandbox-cashier *{pointer-events:auto!important}
 .sandbox-cashier{position:fixed;inset:0;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.55);font-family:inherit}
 .sandbox-cashier .sc-sheet{background:#fff;border-radius:16px 16px 0 0;padding:0 20px calc(20px + env(safe-area-inset-bottom,0px));color:#222}
 .sandbox-cashier .sc-mark{margin:0 -20px;padding:10px 16px;border-radius:16px 16px 0 0;background:#fff4d6;color:#8a5a00;font-size:13px;text-align:center;font-weight:600}
@@ -57,13 +59,13 @@ const STYLE = `
 .sandbox-cashier .sc-amount small{font-size:20px;margin-right:2px}
 .sandbox-cashier .sc-rows{margin:18px 0 22px;padding:0;list-style:none;border-top:1px solid #f0f0f0}
 .sandbox-cashier .sc-rows li{display:flex;justify-content:space-between;gap:16px;padding:12px 0;border-bottom:1px solid #f0f0f0;font-size:14px}
-.sandbox-cashier .sc-rows span:first-child{color:#888;flex:none}
+.sandbox-cashier .sc-rows span:first-child{color:#666;flex:none}
 .sandbox-cashier .sc-rows span:last-child{word-break:break-all;text-align:right}
 .sandbox-cashier button{display:block;width:100%;height:46px;border-radius:23px;font-size:16px;font-family:inherit}
-.sandbox-cashier .sc-pay{border:0;color:#fff;background:#1677ff}
-.sandbox-cashier .sc-pay.wx{background:#07a35a}
+.sandbox-cashier .sc-pay{border:0;color:#fff;background:#1262d9}
+.sandbox-cashier .sc-pay.wx{background:#07804a}
 .sandbox-cashier .sc-pay:disabled{opacity:.7}
-.sandbox-cashier .sc-cancel{margin-top:10px;border:0;background:none;color:#666}
+.sandbox-cashier .sc-cancel{margin-top:10px;border:0;background:none;color:#555}
 `;
 
 function ensureStyle(): void {
