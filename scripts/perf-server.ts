@@ -120,7 +120,7 @@ await onDatabase(
     await measure(app, 'INDEX_STATION', 10, (next) => `${API_PREFIX}/index/station?countyCode=${pick(goodsCounties, next)}`);
     const list = (query: Record<string, string>) => `${API_PREFIX}/goods/getByCategory?${new URLSearchParams({ pageNum: '1', ...query })}`;
     for (const orderBy of SORTS) {
-      const sort = orderBy ? { orderBy } : {};
+      const sort: Record<string, string> = orderBy ? { orderBy } : {};
       const label = orderBy || '综合';
       const county = { countyCode: DEMO_COUNTY_CODE };
       await measure(app, `GETBYCATEGORY cat ${label}`, 10, (next) =>
