@@ -76,6 +76,15 @@ test('home at the demo position: county, carousel, ticker, grid and one marker p
 
   const markers = home.locator('.map .leaflet-marker-icon');
   await expect(markers).toHaveCount(stationList.length);
+  // with no tile server the stations stand on our own drawn base, and each marker is named
+  await expect(home.locator('.map-offline-base canvas').first()).toBeVisible();
+  await expect(markers.first()).toHaveAccessibleName(stationList[0].stationName);
+  // the locate button's icon sits in the middle of its box
+  const [locate, icon] = await Promise.all([
+    home.getByRole('button', { name: '定位' }).boundingBox(),
+    home.locator('.map-locate-icon').boundingBox(),
+  ]);
+  expect(Math.abs(icon!.y + icon!.height / 2 - (locate!.y + locate!.height / 2))).toBeLessThanOrEqual(1);
   // The nearest station comes first in the answer and stands near the centre of the map.
   const nearest = stationList[0];
   await markers.first().tap();
@@ -359,6 +368,9 @@ test.describe('the version check at start', () => {
     await expect(toast(page, '请更新至新的版本')).toBeVisible();
     const dialog = page.getByRole('dialog', { name: '版本更新' });
     await expect(dialog).toBeVisible();
+    // the toast stands below the dialog and covers none of its lines
+    const [toastBox, dialogBox] = await Promise.all([page.locator('.app-toast').boundingBox(), dialog.boundingBox()]);
+    expect(toastBox!.y).toBeGreaterThanOrEqual(dialogBox!.y + dialogBox!.height);
     await expect(dialog.locator('.update-version')).toHaveText('Tillora农服V1.1.4版本已上线');
     await expect(dialog.locator('.update-label')).toHaveText('更新内容：');
     await expect(dialog.locator('.update-lines li')).toHaveText(['1.A', '2.B']);
