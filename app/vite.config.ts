@@ -1,9 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 /**
  * Vant's stylesheet carries its icon font inline (about 25 KB gzip) and names a fallback on an outside
@@ -29,7 +29,11 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
-/** A .gz beside every text file of the build, for a server that sends them as they are. */
+/**
+ * A .br and a .gz beside every text file of the build, for a server that sends them as they are:
+ * brotli makes the first download about an eighth smaller than gzip, and browsers that do not take
+ * it get the gzip.
+ */
 function precompress(): Plugin {
   let outDir = '';
   return {
@@ -43,11 +47,73 @@ function precompress(): Plugin {
         for (const name of readdirSync(dir)) {
           const path = join(dir, name);
           if (statSync(path).isDirectory()) walk(path);
-          else if (/\.(js|css|html|svg|json|webmanifest)$/.test(name)) writeFileSync(path + '.gz', gzipSync(readFileSync(path), { level: 9 }));
+          else if (/\.(js|css|html|svg|json|webmanifest)$/.test(name)) {
+            const content = readFileSync(path);
+            writeFileSync(path + '.gz', gzipSync(content, { level: 9 }));
+            const brotli = { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length };
+            writeFileSync(path + '.br', brotliCompressSync(content, { params: brotli }));
+          }
         }
       };
       walk(outDir);
     },
+  };
+}
+
+type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
+
+const SCREEN_FILE = /[\\/]app[\\/]src[\\/]screens[\\/](.+)\.(ts|vue)$/;
+/** What goes into the one shared file: our own code and Vant's. Other libraries stay with the screens that use them. */
+const SHARED_PART = /[\\/](app[\\/]src|node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs))[\\/]/;
+
+/**
+ * How the lazy code is cut. Left alone, every set of screens that shares a module gets a chunk of
+ * its own, and a screen's controller and view are two more: opening the headline list fetched about
+ * a dozen small files. Here a screen's controller, view and what only it uses are one file; the view
+ * pieces and Vant parts that the screens of one folder share (the mall's under Home/Store) are one
+ * file for that folder, and those shared across folders one more, fetched once. The first
+ * download (what the entry imports) stays one file, or the modules it shares with those would be
+ * split off into files of their own; the libraries loaded on demand (map, region data, dialogs) are
+ * left to the bundler.
+ */
+function screenChunks(): Rolldown.CodeSplittingGroup {
+  const initial = new Map<string, boolean>();
+  const owners = new Map<string, Set<string>>();
+  const isInitial = (id: string, ctx: ChunkingContext): boolean => {
+    const known = initial.get(id);
+    if (known !== undefined) return known;
+    initial.set(id, false); // an import cycle does not make a module initial
+    const info = ctx.getModuleInfo(id);
+    const result = !!info && (info.isEntry || info.importers.some((importer) => isInitial(importer, ctx)));
+    initial.set(id, result);
+    return result;
+  };
+  /** The lazy screens whose code imports this module (a screen file is its own owner). */
+  const ownersOf = (id: string, ctx: ChunkingContext): Set<string> => {
+    const known = owners.get(id);
+    if (known) return known;
+    const found = new Set<string>();
+    owners.set(id, found);
+    const info = ctx.getModuleInfo(id);
+    const screen = SCREEN_FILE.exec(id.split('?')[0]);
+    if (screen && info && info.dynamicImporters.length > 0) {
+      found.add(screen[1]);
+      return found;
+    }
+    for (const importer of info?.importers ?? []) for (const owner of ownersOf(importer, ctx)) found.add(owner);
+    return found;
+  };
+  return {
+    name(id, ctx) {
+      if (isInitial(id, ctx)) return 'index';
+      const screens = ownersOf(id, ctx);
+      if (screens.size === 1) return `screen-${[...screens][0].replace(/[\\/]/g, '-')}`;
+      if (screens.size < 2 || !SHARED_PART.test(id)) return null;
+      const folders = new Set([...screens].map((screen) => screen.split('/').slice(0, 2).join('-')));
+      return folders.size === 1 ? `parts-${[...folders][0]}` : 'screen-parts';
+    },
+    debugName: 'screens',
+    includeDependenciesRecursively: false,
   };
 }
 
@@ -67,5 +133,6 @@ export default defineConfig({
     reportCompressedSize: false,
     // dist/.vite/manifest.json: which chunks the entry loads at once and which are lazy (npm run perf)
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [screenChunks()] } } },
   },
 });

@@ -76,10 +76,16 @@ export type ScreenId = (typeof SCREEN_IDS)[number];
 
 // The launch screen, its four tabs and the error screen ship in the first download; the rest load when opened.
 export const EAGER_IDS: readonly ScreenId[] = ['index', 'error/error', 'Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'];
+/** Of those, the views that draw the first screen: the tabs that start hidden are drawn later, with their views. */
+export const EAGER_VIEW_IDS: readonly ScreenId[] = ['index', 'error/error', 'Home/home'];
 
 export const TAB_IDS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'] as const satisfies readonly ScreenId[];
 
 export type TabId = (typeof TAB_IDS)[number];
+
+export function isTabId(id: ScreenId): id is TabId {
+  return (TAB_IDS as readonly ScreenId[]).includes(id);
+}
 
 const KNOWN = new Set<string>(SCREEN_IDS);
 

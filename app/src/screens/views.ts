@@ -1,28 +1,37 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenLoader } from '../core/nav/stack';
+import { isTabId } from './ids';
 import { loadDefinition } from './registry';
 
 type Module = { default: Component };
 
-const eager = import.meta.glob<Module>(
-  ['./index.vue', './error/error.vue', './Home/home.vue', './Cart/cart.vue', './BBS/bbsComment.vue', './Mine/mine.vue'],
-  { eager: true },
-);
-const lazy = import.meta.glob<Module>([
-  './**/*.vue',
-  '!./index.vue',
-  '!./error/error.vue',
-  '!./Home/home.vue',
-  '!./Cart/cart.vue',
-  '!./BBS/bbsComment.vue',
-  '!./Mine/mine.vue',
-]);
+// the same list as EAGER_VIEW_IDS (a test holds them together)
+const eager = import.meta.glob<Module>(['./index.vue', './error/error.vue', './Home/home.vue'], { eager: true });
+const lazy = import.meta.glob<Module>(['./**/*.vue', '!./index.vue', '!./error/error.vue', '!./Home/home.vue']);
 
 export const VIEW_FILES = { eager: Object.keys(eager), lazy: Object.keys(lazy) };
+
+const RETRIES = 3;
+
+/**
+ * A hidden tab's view: its controller runs at once (its opening requests), the view is fetched when
+ * the tab is first drawn. A fetch that fails (the network dropped) is tried again a little later.
+ */
+function tabView(load: () => Promise<Module>): Component {
+  return defineAsyncComponent({
+    loader: () => load().then((module) => module.default),
+    onError: (_error, retry, fail, attempts) => (attempts <= RETRIES ? setTimeout(retry, 1000 * attempts) : fail()),
+  });
+}
 
 /** Controller and view of a screen id, loaded together; null when either is missing. */
 export const loadScreen: ScreenLoader = async (id) => {
   const file = `./${id}.vue`;
+  const later = isTabId(id) && !eager[file] ? lazy[file] : undefined;
+  if (later) {
+    const definition = await loadDefinition(id);
+    return definition ? { definition, view: tabView(later) } : null;
+  }
   const [definition, view] = await Promise.all([
     loadDefinition(id),
     eager[file] ? Promise.resolve(eager[file]) : lazy[file] ? lazy[file]() : Promise.resolve(undefined),

@@ -28,7 +28,7 @@ function oneRequestAtATime(listener: Listener): void {
 }
 
 /**
- * How list and detail pictures load (Vant Lazyload, installed in main.ts). `preLoad` is measured from
+ * How list and detail pictures load (Vant Lazyload, installed by LazyImage). `preLoad` is measured from
  * the viewport's top in screen heights, so 2.3 starts a picture 1.3 screen heights below the visible
  * area; a picture that fails is not asked for again.
  */

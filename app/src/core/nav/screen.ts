@@ -126,11 +126,28 @@ export interface ScreenController {
 
 export interface ScreenDefinition<C extends ScreenController = ScreenController> {
   id: ScreenId;
+  /** the screens this one opens: their code is fetched ahead while it is in front and the phone is idle */
+  reaches?: readonly ScreenId[];
   setup(ctx: ScreenContext): C;
 }
 
-export function defineScreen<C extends ScreenController>(id: ScreenId, setup: (ctx: ScreenContext) => C): ScreenDefinition<C> {
-  return { id, setup };
+export interface ScreenOptions {
+  /** the screens it opens, fetched ahead while it is in front */
+  reaches?: readonly ScreenId[];
+}
+
+export function defineScreen<C extends ScreenController>(id: ScreenId, setup: (ctx: ScreenContext) => C): ScreenDefinition<C>;
+export function defineScreen<C extends ScreenController>(
+  id: ScreenId,
+  options: ScreenOptions,
+  setup: (ctx: ScreenContext) => C,
+): ScreenDefinition<C>;
+export function defineScreen<C extends ScreenController>(
+  id: ScreenId,
+  ...args: [setup: (ctx: ScreenContext) => C] | [options: ScreenOptions, setup: (ctx: ScreenContext) => C]
+): ScreenDefinition<C> {
+  const [options, setup] = args.length === 1 ? [{}, args[0]] : args;
+  return { id, reaches: options.reaches ?? [], setup };
 }
 
 /** The controller type of a screen definition, for its view's props. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen, type EventTarget, type ScreenContext, type ScreenDefinition } from './screen';
-import type { LoadedScreen, ScreenLoader } from './stack';
+import { ScreenStack, type LoadedScreen, type ScreenLoader } from './stack';
 import errorScreen, { ERROR_TEXT } from '../../screens/error/error';
-import { flush, harness, ok, type Answer } from '../../../test/harness';
+import { fakePlatform, flush, harness, ok, type Answer } from '../../../test/harness';
 import type { ScreenId } from '../../screens/ids';
 import type { AppEvents } from './events';
 
@@ -325,5 +325,30 @@ describe('closing a screen', () => {
     ctx.nav.close();
     await ctx.nav.openScreen(B);
     expect(h.openIds()).toEqual([]);
+  });
+});
+
+describe('fetching code ahead', () => {
+  it('asks for the screens the front screen can open, each once; a hidden tab counts once it is shown', async () => {
+    const loader = loaderWith({
+      index: async () => ({
+        definition: defineScreen('index', { reaches: [A] }, (ctx) => ({ open: () => ctx.nav.createTab('Mine/mine', false) })),
+      }),
+      'Mine/mine': async () => ({ definition: defineScreen('Mine/mine', { reaches: [MISSING, A] }, () => ({})) }),
+      [B]: async () => ({ definition: defineScreen(B, { reaches: [A, OWN] }, () => ({})) }),
+    });
+    const asked: ScreenId[][] = [];
+    const stack = new ScreenStack(fakePlatform(), loader, (ids) => asked.push([...ids]));
+    await stack.start();
+    await flush();
+    expect(asked).toEqual([[A]]);
+
+    const b = await stack.open(B);
+    expect(asked).toEqual([[A], [OWN]]);
+    stack.close(b!);
+    stack.setTabVisible('Mine/mine', true);
+    expect(asked).toEqual([[A], [OWN], [MISSING]]);
+    await stack.open(A);
+    expect(asked).toHaveLength(3);
   });
 });

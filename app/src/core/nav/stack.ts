@@ -37,6 +37,9 @@ export interface LoadedScreen {
 
 export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
 
+/** Fetches the code of these screens before anyone opens them; when is the platform's choice. */
+export type FetchAhead = (ids: readonly ScreenId[]) => void;
+
 export type EntryKind = 'launch' | 'tab' | 'screen';
 
 export interface ScreenEntry {
@@ -48,6 +51,8 @@ export interface ScreenEntry {
   readonly controller: ScreenController;
   readonly view: unknown;
   readonly opener: ScreenEntry | null;
+  /** the screens it can open, from its definition */
+  readonly reaches: readonly ScreenId[];
   visible: boolean;
   /** how the screen came to the front last, and a counter the view uses to replay it */
   enter: { animation: Animation; duration: number; seq: number };
@@ -114,10 +119,13 @@ export class ScreenStack {
   /** screens `returnToLaunch` closes once its pop-in has played, with the timer that will */
   private readonly closing = new Map<ScreenEntry, number>();
   private backArmed = false;
+  /** screens whose code has been asked for ahead */
+  private readonly fetched = new Set<ScreenId>();
 
   constructor(
     readonly platform: Platform,
     private readonly loader: ScreenLoader,
+    private readonly fetchAhead: FetchAhead = () => undefined,
   ) {
     this.session = new SessionStore(platform.store);
     this.api = new ApiClient(platform.http, this.session);
@@ -126,10 +134,25 @@ export class ScreenStack {
 
   /** Tells the platform whether its back key has a screen to act on. */
   private changed(): void {
+    this.aheadOfFront();
     const armed = !!this.top && this.top.kind !== 'launch';
     if (armed === this.backArmed) return;
     this.backArmed = armed;
     this.platform.runtime.setBackArmed(armed);
+  }
+
+  /**
+   * A tap should cost only its data request: the screens that the one in front can open (on the
+   * launch screen, its shown tab's) are fetched ahead, each once.
+   */
+  private aheadOfFront(): void {
+    const top = this.top;
+    if (!top) return;
+    const front = top.kind === 'launch' ? [top, ...this.tabs.filter((tab) => tab.visible)] : [top];
+    const wanted = front.flatMap((entry) => entry.reaches).filter((id) => !this.fetched.has(id));
+    if (wanted.length === 0) return;
+    for (const id of wanted) this.fetched.add(id);
+    this.fetchAhead([...new Set(wanted)]);
   }
 
   get launch(): ScreenEntry | null {
@@ -148,6 +171,7 @@ export class ScreenStack {
     this.launchEntry = entry;
     this.entries.push(entry);
     await entry.controller.open?.();
+    this.aheadOfFront();
     return entry;
   }
 
@@ -159,6 +183,7 @@ export class ScreenStack {
     entry.visible = visible;
     this.tabs.push(entry);
     runOpening(entry);
+    if (visible) this.aheadOfFront();
     return entry;
   }
 
@@ -166,7 +191,10 @@ export class ScreenStack {
     const tab = this.tabs.find((entry) => entry.id === id);
     if (!tab) return;
     tab.visible = visible;
-    if (visible) tab.enter = { animation, duration: DEFAULT_DURATION[animation], seq: tab.enter.seq + 1 };
+    if (visible) {
+      tab.enter = { animation, duration: DEFAULT_DURATION[animation], seq: tab.enter.seq + 1 };
+      this.aheadOfFront();
+    }
   }
 
   find(id: ScreenId): ScreenEntry | undefined {
@@ -325,6 +353,7 @@ export class ScreenStack {
       controller: markRaw(controller),
       view: loaded.view ? markRaw(loaded.view as object) : undefined,
       opener,
+      reaches: loaded.definition.reaches ?? [],
       visible: true,
       enter: { ...enter, seq: 0 },
       closed: false,

@@ -1,6 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 import type { Dialogs } from '../ports';
+import { counted, whenQuiet } from './quiet';
 
 allowMultipleToast(true);
 let lastToast: { close(): void } | null = null;
@@ -8,20 +9,17 @@ let lastToast: { close(): void } | null = null;
 type Modal = typeof import('./dialogs-modal').modalDialogs;
 
 // The modal dialogs (alert, confirm, prompt, action sheet) are a chunk of their own: the first screen
-// does not need them, so they are fetched once the page has loaded. Should the chunk not arrive (the
+// does not need them, so they are fetched at the first quiet moment. Should the chunk not arrive (the
 // network dropped), the browser's own dialogs stand in and the next dialog tries again.
 let loading: Promise<Modal> | null = null;
 function modal(): Promise<Modal | null> {
-  loading ??= import('./dialogs-modal').then((module) => module.modalDialogs);
+  loading ??= counted(() => import('./dialogs-modal')).then((module) => module.modalDialogs);
   return loading.catch(() => {
     loading = null;
     return null;
   });
 }
-if (typeof window !== 'undefined') {
-  if (document.readyState === 'complete') void modal();
-  else window.addEventListener('load', () => void modal(), { once: true });
-}
+if (typeof window !== 'undefined') void whenQuiet().then(modal);
 
 export const vantDialogs: Dialogs = {
   toast(text, options = {}) {

@@ -1,9 +1,11 @@
 import type { Http, HttpRequest, HttpResult } from '../ports';
+import { requestStarted } from './quiet';
 
 export class FetchHttp implements Http {
   async send(request: HttpRequest): Promise<HttpResult> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    const finished = requestStarted();
     let url = request.url;
     let body: BodyInit | undefined;
     const params = new URLSearchParams(request.params ?? []);
@@ -32,6 +34,7 @@ export class FetchHttp implements Http {
       return { ok: false, reason: controller.signal.aborted ? 'timeout' : 'network' };
     } finally {
       clearTimeout(timer);
+      finished();
     }
   }
 }

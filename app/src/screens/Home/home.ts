@@ -104,7 +104,15 @@ function toStation(raw: ServerRecord): Station {
   };
 }
 
-export default defineScreen('Home/home', (ctx) => {
+/** what home opens; the headline list first, as "更多" is the tap most users make */
+const REACHES: readonly ScreenId[] = [
+  'Home/headline/headlineList',
+  'Home/headline/headlineDetails',
+  ...GRID.map((entry) => entry.target),
+  'Home/Store/Details/storeList',
+];
+
+export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
   const update = createVersionCheck(ctx, 'home');
 
   // ---- state

@@ -18,7 +18,7 @@ function toHeadline(entry: ServerRecord): Headline {
   };
 }
 
-export default defineScreen('Home/headline/headlineList', (ctx) => {
+export default defineScreen('Home/headline/headlineList', { reaches: ['Home/headline/headlineDetails'] }, (ctx) => {
   const state = ctx.state({ pulling: false });
   const list = infoList<Headline>(ctx, state, { key: 'GET_NEWS_LIST', list: (data) => readAt(data, 'newsList', 'list'), map: toHeadline });
   return {

@@ -1,0 +1,37 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { counted, requestStarted, whenQuiet } from './quiet';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function watch(promise: Promise<void>) {
+  const seen = { done: false };
+  void promise.then(() => (seen.done = true));
+  return seen;
+}
+
+describe('the quiet moment', () => {
+  it('waits for the requests and downloads in flight, and comes once they are all answered', async () => {
+    const finished = requestStarted();
+    let arrive!: () => void;
+    const download = counted(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const quiet = watch(whenQuiet());
+    await pause(500);
+    expect(quiet.done).toBe(false);
+    finished();
+    finished(); // an answer reported twice frees its place once
+    await pause(500);
+    expect(quiet.done).toBe(false);
+    arrive();
+    await download;
+    await expect.poll(() => quiet.done, { timeout: 2000 }).toBe(true);
+  });
+
+  it('comes at its limit when a request never ends', async () => {
+    requestStarted();
+    const quiet = watch(whenQuiet(300));
+    await pause(150);
+    expect(quiet.done).toBe(false);
+    await expect.poll(() => quiet.done, { timeout: 2000 }).toBe(true);
+  });
+});
