@@ -1,19 +1,23 @@
 // The performance benchmark (npm run perf; not part of npm test): the size of what the phone must
-// download before the launch screen can run, and how the home tab paints on a slow phone against the
-// local reference server. Exits non-zero when a budget is missed.
+// download before the launch screen can run, how the home tab paints on a slow phone against the
+// local reference server (the real banner picture, not its placeholder) and what a tap on "更多"
+// costs until the headline list's first row is painted. Exits non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { ROOT, startServer } from '../e2e/server';
 
 const KB = 1024;
 const BUDGET = {
   initialJsGzip: 120 * KB,
-  lcpMs: 2500,
+  /** the first real banner picture painted (not the placeholder that stands in before the data) */
+  bannerMs: 2800,
   cls: 0.05,
+  /** a tap on "更多" until the headline list's first row is painted */
+  headlineTapMs: 1000,
 };
 // Lighthouse's mobile profile: 4x slower CPU, 562 ms request latency, 1.47 Mbit/s down, 675 kbit/s up.
 const PROFILE = { cpuSlowdown: 4, latencyMs: 562, downloadKbps: 1474.56, uploadKbps: 675 };
@@ -96,15 +100,35 @@ function chunkReport(): void {
   for (const [file, size] of sized) console.log(`  ${kb(size).padStart(10)}  ${file}`);
 }
 
-interface Observed {
-  lcp: { time: number; element: string } | null;
-  cls: number;
+interface Painted {
+  time: number;
+  element: string;
 }
 
-/** Largest contentful paint and cumulative layout shift (largest session window), observed in the page. */
+interface Observed {
+  lcp: Painted | null;
+  cls: number;
+  /** element timing, by the elementtiming name the views give: every paint of each */
+  elements: Record<string, number[]>;
+  longTasks: [start: number, duration: number][];
+}
+
+interface PerfRecord {
+  lcp: Painted | null;
+  shifts: { time: number; value: number }[];
+  elements: Record<string, number[]>;
+  taps: number[];
+  longTasks: [start: number, duration: number][];
+}
+
+/**
+ * Largest contentful paint, layout shifts, the paints of the elements the views name with
+ * `elementtiming` (the real banner, the ticker's first title, a list's first row) and the time of
+ * every tap, observed in the page.
+ */
 function observePaint(): void {
-  const w = window as unknown as { __perf: { lcp: { time: number; element: string } | null; shifts: { time: number; value: number }[] } };
-  w.__perf = { lcp: null, shifts: [] };
+  const w = window as unknown as { __perf: PerfRecord };
+  w.__perf = { lcp: null, shifts: [], elements: {}, taps: [], longTasks: [] };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[]) {
       const url = entry.url && entry.url.length > 60 ? entry.url.slice(0, 60) + '…' : entry.url;
@@ -117,10 +141,19 @@ function observePaint(): void {
       if (!entry.hadRecentInput) w.__perf.shifts.push({ time: entry.startTime, value: entry.value });
     }
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+      (w.__perf.elements[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__perf.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('click', (event) => w.__perf.taps.push(event.timeStamp), { capture: true });
 }
 
 function readPaint(): Observed {
-  const perf = (window as unknown as { __perf: { lcp: Observed['lcp']; shifts: { time: number; value: number }[] } }).__perf;
+  const perf = (window as unknown as { __perf: PerfRecord }).__perf;
   // Shifts less than 1 s apart form one window of at most 5 s; the worst window counts.
   let worst = 0;
   let current = 0;
@@ -135,11 +168,30 @@ function readPaint(): Observed {
     last = shift.time;
     worst = Math.max(worst, current);
   }
-  return { lcp: perf.lcp, cls: worst };
+  return { lcp: perf.lcp, cls: worst, elements: perf.elements, longTasks: perf.longTasks };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Prints a paint against its budget (none: only printed) and records a miss. */
+function judge(what: string, ms: number | undefined, budgetMs?: number): void {
+  if (ms === undefined) {
+    console.log(`  ${what}: never painted`);
+    failures.push(`${what}: never painted`);
+    return;
+  }
+  if (budgetMs === undefined) {
+    console.log(`  ${what} ${seconds(ms)}`);
+    return;
+  }
+  const ok = ms <= budgetMs;
+  console.log(`  ${what} ${seconds(ms)}: ${ok ? 'within' : 'OVER'} ${seconds(budgetMs)}`);
+  if (!ok) failures.push(`${what} ${seconds(ms)} > ${seconds(budgetMs)}`);
 }
 
 interface Traffic {
-  sent: Map<string, { url: string; at: number }>;
+  /** `at` in DevTools' monotonic seconds, `wall` in epoch milliseconds (to set beside the page's clock) */
+  sent: Map<string, { url: string; at: number; wall: number }>;
   finished: Map<string, number>;
   encodedBytes: Map<string, number>;
 }
@@ -147,7 +199,8 @@ interface Traffic {
 function watchTraffic(cdp: CDPSession): Traffic {
   const traffic: Traffic = { sent: new Map(), finished: new Map(), encodedBytes: new Map() };
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (!traffic.sent.has(event.requestId)) traffic.sent.set(event.requestId, { url: event.request.url, at: event.timestamp });
+    if (!traffic.sent.has(event.requestId))
+      traffic.sent.set(event.requestId, { url: event.request.url, at: event.timestamp, wall: event.wallTime * 1000 });
   });
   cdp.on('Network.loadingFinished', (event) => {
     traffic.finished.set(event.requestId, event.timestamp);
@@ -202,16 +255,42 @@ async function homeReport(): Promise<void> {
     );
     const bytes = [...traffic.encodedBytes.values()].reduce((sum, size) => sum + size, 0);
     console.log(`  ${traffic.encodedBytes.size} responses, ${kb(bytes)} transferred`);
-    if (paint.lcp) {
-      const ok = paint.lcp.time <= BUDGET.lcpMs;
-      console.log(
-        `  largest contentful paint ${(paint.lcp.time / 1000).toFixed(2)} s (${paint.lcp.element}): ${ok ? 'within' : 'OVER'} ${BUDGET.lcpMs / 1000} s`,
-      );
-      if (!ok) failures.push(`largest contentful paint ${(paint.lcp.time / 1000).toFixed(2)} s > ${BUDGET.lcpMs / 1000} s`);
-    } else {
-      console.log('  largest contentful paint: none observed');
-      failures.push('no largest contentful paint observed');
+    judge('first real banner picture painted', paint.elements['first-banner']?.[0], BUDGET.bannerMs);
+    judge("headline ticker's first title painted", paint.elements['first-headline']?.[0]);
+    if (paint.lcp) console.log(`  largest contentful paint ${seconds(paint.lcp.time)} (${paint.lcp.element})`);
+    else console.log('  largest contentful paint: none observed');
+    // where the time to the banner goes: when each step's request left and its answer was in
+    const [docId, doc] = [...traffic.sent][0] ?? [];
+    if (doc && docId) {
+      const steps: [string, (path: string) => boolean][] = [
+        ['page', (path) => path === '/'],
+        ['entry script', (path) => /\/assets\/index-[^/]*\.js$/.test(path)],
+        ['INDEX', (path) => path === '/morviAdmin/rest/index'],
+        ['first banner picture', (path) => bannerUrls.some((url) => new URL(url, server.url).pathname === path)],
+      ];
+      const line = steps.map(([name, test]) => {
+        const found = [...traffic.sent].find(([, request]) => test(new URL(request.url).pathname));
+        if (!found) return `${name} -`;
+        const end = traffic.finished.get(found[0]);
+        return `${name} ${((found[1].at - doc.at) * 1000).toFixed(0)}→${end ? ((end - doc.at) * 1000).toFixed(0) : '?'} ms`;
+      });
+      console.log(`  requests (sent→answered): ${line.join(', ')}`);
+      // npm run perf -- --waterfall: every request of the launch
+      if (process.argv.includes('--waterfall')) {
+        for (const [id, request] of traffic.sent) {
+          const end = traffic.finished.get(id);
+          const path = request.url.startsWith('data:') ? 'data:…' : new URL(request.url).pathname;
+          console.log(
+            `    ${((request.at - doc.at) * 1000).toFixed(0).padStart(6)} → ${end ? ((end - doc.at) * 1000).toFixed(0).padStart(6) : '     ?'}  ${path}`,
+          );
+        }
+      }
     }
+    const banner = paint.elements['first-banner']?.[0] ?? Infinity;
+    const busy = paint.longTasks.filter(([start]) => start < banner);
+    console.log(
+      `  main-thread tasks over 50 ms before the banner: ${busy.map(([start, duration]) => `${start.toFixed(0)}+${duration.toFixed(0)}`).join(', ') || 'none'}`,
+    );
     const clsOk = paint.cls <= BUDGET.cls;
     console.log(`  cumulative layout shift ${paint.cls.toFixed(3)}: ${clsOk ? 'within' : 'OVER'} ${BUDGET.cls}`);
     if (!clsOk) failures.push(`cumulative layout shift ${paint.cls.toFixed(3)} > ${BUDGET.cls}`);
@@ -238,11 +317,49 @@ async function homeReport(): Promise<void> {
         failures.push('opening requests after the first banner picture');
       }
     }
+
+    await headlineTap(page, traffic);
     await context.close();
   } finally {
     await browser.close();
     await server.stop();
   }
+}
+
+/**
+ * "更多" on the home tab, timed from the tap to the first row of the headline list painted, with the
+ * files the tap had to fetch. The phone has been idle on home for a while, as a user's would be.
+ */
+async function headlineTap(page: Page, traffic: Traffic): Promise<void> {
+  const before = new Set(traffic.sent.keys());
+  const more = page.locator('[data-screen="Home/home"] .headlines .more');
+  await more.click();
+  await page.locator('[data-screen="Home/headline/headlineList"] .media-row-title').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const { tap, painted, origin } = await page.evaluate(() => {
+    const perf = (window as unknown as { __perf: PerfRecord }).__perf;
+    const at = perf.taps[perf.taps.length - 1];
+    return { tap: at, painted: (perf.elements['first-row'] ?? []).find((time) => time >= at), origin: performance.timeOrigin };
+  });
+  console.log('\nHeadline list from "更多", same profile:');
+  const fetched = [...traffic.sent].filter(([id, request]) => !before.has(id) && !request.url.startsWith('data:'));
+  const path = (url: string) => new URL(url).pathname;
+  const code = fetched.filter(([, request]) => /\.(js|css)$/.test(path(request.url)));
+  const other = fetched.filter(([, request]) => !/\.(js|css)$/.test(path(request.url)));
+  console.log(
+    `  after the tap: ${code.length} script and style files, ${other.length} other requests (${other.map(([, r]) => path(r.url)).join(', ')})`,
+  );
+  const data = other.find(([, request]) => path(request.url) === '/morviAdmin/rest/news/getPageList');
+  if (data) console.log(`  its data request left ${(data[1].wall - origin - tap).toFixed(0)} ms after the tap`);
+  if (process.argv.includes('--waterfall')) {
+    for (const [id, request] of fetched) {
+      const end = traffic.finished.get(id);
+      const left = request.wall - origin - tap;
+      const answered = end === undefined ? '     ?' : (left + (end - request.at) * 1000).toFixed(0).padStart(6);
+      console.log(`    ${left.toFixed(0).padStart(6)} → ${answered}  ${path(request.url)}`);
+    }
+  }
+  judge('tap to the first row painted', painted === undefined ? undefined : painted - tap, BUDGET.headlineTapMs);
 }
 
 async function main(): Promise<void> {
