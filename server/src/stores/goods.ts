@@ -176,7 +176,7 @@ const ORDER_BY: Record<GoodsOrder | 'recommended', string> = {
   newAdd: 'create_time DESC, id DESC',
 };
 
-const SUMMARY_COLUMNS = 'id, goods_name, goods_image, price_fen, goods_unit';
+const SUMMARY_COLUMNS = 'goods.id, goods.goods_name, goods.goods_image, goods.price_fen, goods.goods_unit';
 
 export interface GoodsFilter {
   /** a county of the region data; absent for every county */
@@ -205,10 +205,32 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
-/** The `WHERE` of a goods list and its bound values. */
-function listWhere(filter: GoodsFilter): { where: string; params: unknown[] } {
-  const terms = ['listed = 1'];
+/**
+ * The `FROM` of a goods list and its bound values. A name search starts from the matches of its search
+ * table and looks each one up by its id; the other lists read one of the listed-goods indexes.
+ */
+function listFrom(filter: GoodsFilter): { from: string; params: unknown[] } {
+  let table = 'goods';
+  const terms: string[] = [];
   const params: unknown[] = [];
+  const name = filter.name;
+  if (name !== undefined) {
+    const chars = [...name];
+    // Too short for trigrams: the characters as a phrase narrow the rows, LIKE keeps the exact ones
+    // (the phrase skips punctuation, which the tokenizer does not keep).
+    const tokens = chars.filter((c) => TOKEN_CHAR.test(c));
+    const search = chars.length >= TRIGRAM ? 'goods_name_trigrams' : tokens.length > 0 ? 'goods_name_chars' : undefined;
+    if (search) {
+      table = `${search} JOIN goods ON goods.id = ${search}.rowid`;
+      terms.push(`${search} MATCH ?`);
+      params.push(ftsPhrase(chars.length >= TRIGRAM ? name : tokens.join(' ')));
+    }
+    if (search !== 'goods_name_trigrams') {
+      terms.push("goods.goods_name LIKE ? ESCAPE '\\'");
+      params.push(likePattern(name));
+    }
+  }
+  terms.push('listed = 1');
   if (filter.countyCode !== undefined) {
     terms.push('county_code = ?');
     params.push(filter.countyCode);
@@ -217,31 +239,13 @@ function listWhere(filter: GoodsFilter): { where: string; params: unknown[] } {
     terms.push('category_id = ?');
     params.push(filter.categoryId);
   }
-  const name = filter.name;
-  if (name !== undefined) {
-    const chars = [...name];
-    if (chars.length >= TRIGRAM) {
-      terms.push('id IN (SELECT rowid FROM goods_name_trigrams WHERE goods_name_trigrams MATCH ?)');
-      params.push(ftsPhrase(name));
-    } else {
-      // Too short for trigrams: the characters as a phrase narrow the rows, LIKE keeps the exact ones
-      // (the phrase skips punctuation, which the tokenizer does not keep).
-      const tokens = chars.filter((c) => TOKEN_CHAR.test(c));
-      if (tokens.length > 0) {
-        terms.push('id IN (SELECT rowid FROM goods_name_chars WHERE goods_name_chars MATCH ?)');
-        params.push(ftsPhrase(tokens.join(' ')));
-      }
-      terms.push("goods_name LIKE ? ESCAPE '\\'");
-      params.push(likePattern(name));
-    }
-  }
-  return { where: `WHERE ${terms.join(' AND ')}`, params };
+  return { from: `FROM ${table} WHERE ${terms.join(' AND ')}`, params };
 }
 
 /** The query of a goods list, for its page and for checking which index serves it. */
 export function goodsListQuery(filter: GoodsFilter, order: GoodsOrder | undefined): PagedQuery {
-  const { where, params } = listWhere(filter);
-  return { columns: SUMMARY_COLUMNS, from: `FROM goods ${where}`, orderBy: ORDER_BY[order ?? 'recommended'], params };
+  const { from, params } = listFrom(filter);
+  return { columns: SUMMARY_COLUMNS, from, orderBy: ORDER_BY[order ?? 'recommended'], params };
 }
 
 export function goodsPage(db: Db, filter: GoodsFilter, order: GoodsOrder | undefined, pageNum: number): Page<GoodsSummary> {
