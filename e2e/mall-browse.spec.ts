@@ -129,3 +129,47 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(sheet).toBeHidden();
   await shot(page, 'mall-added-to-cart');
 });
+
+test('a goods detail: its comments with stars and dates; similar goods stack new details and back returns to the store front', async ({
+  page,
+}) => {
+  const homeAnswer = page.waitForResponse(isCall('/index'));
+  await launch(page);
+  await homeAnswer;
+  await screen(page, 'Home/home').locator('.grid').getByRole('button', { name: '买农资' }).click();
+  const store = screen(page, 'Home/Store/store');
+  await expect(store.locator('.goods-card').first()).toBeVisible();
+
+  const detailAnswer = page.waitForResponse(isCall('/goods/getGoodsDetail'));
+  await store.locator('.goods-card').first().click();
+  const { recommendList } = (await (await detailAnswer).json()).data;
+  const details = screen(page, 'Home/Store/Details/storeDetails');
+  await expect(details).toHaveCount(1);
+
+  const commentsAnswer = page.waitForResponse(isCall('/goods/getGoodsComment'));
+  await details.getByRole('button', { name: '评价' }).click();
+  const comments: { nick: string; star: number; create_time: string; comment: string }[] = (await (await commentsAnswer).json()).data.list;
+  expect(comments.length).toBeGreaterThan(0);
+  const evaluate = screen(page, 'Home/Store/Details/storeEvaluate');
+  await expect(evaluate.locator('.comment')).toHaveCount(comments.length);
+  const first = evaluate.locator('.comment').first();
+  await expect(first.locator('.nick')).toHaveText(comments[0].nick);
+  await expect(first.locator('.date')).toHaveText(comments[0].create_time.slice(0, 10));
+  await expect(first.locator('.stars i.lit')).toHaveCount(comments[0].star);
+  await expect(first.locator('.text')).toHaveText(comments[0].comment);
+  await shot(page, 'mall-comments');
+  await expectAccessible(page, 'the goods comments');
+  await evaluate.getByRole('button', { name: '返回' }).click();
+  await expect(evaluate).toHaveCount(0);
+
+  // Two similar goods in a row, then one back: straight to the store front.
+  expect(recommendList.length).toBeGreaterThan(0);
+  for (let depth = 2; depth <= 3; depth++) {
+    await details.last().locator('.similar .goods-card').first().click();
+    await expect(details).toHaveCount(depth);
+    await expect(details.last().locator('.summary .name')).not.toBeEmpty();
+  }
+  await details.last().getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+  await expect(store).toBeVisible();
+});
