@@ -7,7 +7,7 @@ import { readBanners, readGoodsSummaries, type Banner, type GoodsSummary } from 
 export const CAROUSEL_DELAY_MS = 100;
 export const CAROUSEL_INTERVAL_MS = 2000;
 
-export default defineScreen('Home/Store/store', (ctx) => {
+export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/storeList', 'Home/Store/Details/storeDetails'] }, (ctx) => {
   const state = ctx.state({
     banners: [] as Banner[],
     goods: [] as GoodsSummary[],

@@ -22,7 +22,7 @@ export const TEXTS = {
   noStock: '库存不足',
 } as const;
 
-export default defineScreen(DETAIL_ID, (ctx) => {
+export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEvaluate', 'Home/Store/Order/confirmOrder'] }, (ctx) => {
   const goodsId = readText(readRecord(ctx.params.detailsObj)?.id);
   const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
 

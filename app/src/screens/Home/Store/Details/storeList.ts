@@ -13,7 +13,7 @@ export const SORT_TABS: readonly { tab: SortTab; label: string; arrows: boolean 
 
 export const EMPTY_SEARCH = '请输入商品名称';
 
-export default defineScreen('Home/Store/Details/storeList', (ctx) => {
+export default defineScreen('Home/Store/Details/storeList', { reaches: ['Home/Store/Details/storeDetails'] }, (ctx) => {
   const category = readRecord(ctx.params.listObj);
   const searching = ctx.params.storeInput === true || !category;
 
