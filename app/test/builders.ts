@@ -124,7 +124,7 @@ export const goodsComment = (fields: Fields = {}) => ({
   ...fields,
 });
 
-/** One cart line as the cart hands it to the confirmation of several lines. */
+/** One cart line as GET_CART lists it (the confirmation of several lines reads the same fields but the limits). */
 export const cartLine = (fields: Fields = {}) => ({
   id: 801,
   goodsId: 101,
@@ -134,6 +134,8 @@ export const cartLine = (fields: Fields = {}) => ({
   skuName: '50kg/袋',
   skuPrice: 128.5,
   goodsCount: 2,
+  skuMin: 1,
+  skuStock: 200,
   ...fields,
 });
 
