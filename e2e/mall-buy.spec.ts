@@ -1,0 +1,197 @@
+import type { Page, Request, Response } from '@playwright/test';
+import { api, apiLogin, expect, expectAccessible, launch, screen, shot, signIn, storeToken, tabItem, test, toast } from './support';
+
+const REST = '/morviAdmin/rest';
+const CONFIRM = 'Home/Store/Order/confirmOrder';
+const BOOK = 'Mine/Setting/addressList';
+
+const isCall = (path: string) => (message: Request | Response) => new URL(message.url()).pathname === REST + path;
+
+/** The form fields a POST carried. */
+const form = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+
+async function counts(token: string): Promise<{ waitPay: number; waitSend: number }> {
+  const answer = await api('GET', '/rest/order/selectCountStatus', {}, token);
+  expect(answer.code).toBe(1);
+  return answer.data;
+}
+
+/** Home → 买农资 → the first recommended goods → its detail. */
+async function openFirstGoods(page: Page) {
+  await screen(page, 'Home/home').locator('.grid').getByRole('button', { name: '买农资' }).click();
+  const store = screen(page, 'Home/Store/store');
+  await expect(store.locator('.goods-card').first()).toBeVisible();
+  await store.locator('.goods-card').first().click();
+  const detail = screen(page, 'Home/Store/Details/storeDetails');
+  await expect(detail.getByRole('button', { name: '立即购买' })).toBeVisible();
+  return detail;
+}
+
+const specSheet = (page: Page) => page.getByRole('dialog', { name: '选择规格' });
+
+/**
+ * "立即购买" → the specification sheet → "确定": the confirmation of that goods item. Coming back from a
+ * confirmation, the sheet is still open behind it and "确定" alone buys again.
+ */
+async function buyNow(page: Page, detail: ReturnType<typeof screen>, sheetOpen = false) {
+  if (sheetOpen) await expect(specSheet(page)).toBeVisible();
+  else await detail.getByRole('button', { name: '立即购买' }).click();
+  await specSheet(page).getByRole('button', { name: '确定', exact: true }).click();
+  const confirm = screen(page, CONFIRM);
+  await expect(confirm).toBeVisible();
+  return confirm;
+}
+
+test('立即购买 → sign in → the default address → a new one added and picked in the book → 提交订单 → the cashier → 支付成功！', async ({
+  page,
+}) => {
+  const { token } = await apiLogin();
+  const before = await counts(token);
+  const book = (await api('GET', '/rest/address/getUserAddress', {}, token)).data as {
+    id: number;
+    linkName: string;
+    is_default: boolean;
+  }[];
+  const home = book.find((entry) => entry.is_default)!;
+  expect(home).toBeTruthy();
+
+  await launch(page);
+  const detail = await openFirstGoods(page);
+
+  // Signed out, the confirmation's address request is refused and the sign-in screen comes up over it;
+  // signing in leads back to the confirmation, whose address block stays empty until an address is chosen.
+  await buyNow(page, detail);
+  await expect(toast(page, '请重新登录')).toBeVisible();
+  await signIn(page);
+  await expect(screen(page, CONFIRM).getByText('+ 添加新地址')).toBeVisible();
+
+  // Bought again, signed in: the confirmation starts with the default address.
+  await screen(page, CONFIRM).getByRole('button', { name: '返回' }).click();
+  await expect(screen(page, CONFIRM)).toHaveCount(0);
+  const confirm = await buyNow(page, detail, true);
+  const address = confirm.locator('[data-part="address"]');
+  await expect(address).toContainText(home.linkName);
+  const total = (await confirm.locator('[data-part="total"]').textContent())!.trim();
+  expect(total).toMatch(/^￥[\d,]+\.\d{2}$/);
+  await shot(page, 'mall-confirm-default-address');
+  await expectAccessible(page, 'the order confirmation');
+
+  // Another address from the book: a tap on its entry hands it back.
+  await address.click();
+  const list = screen(page, BOOK);
+  await expect(list.locator('[data-part="address-entry"]')).toHaveCount(book.length);
+  await expect(list.getByRole('checkbox', { name: '默认地址', checked: true })).toHaveCount(1);
+  await shot(page, 'mall-address-book');
+  await expectAccessible(page, 'the address book in selection mode');
+
+  // A new address added from the book: the list comes back to the front, still picking for the order.
+  await list.getByRole('button', { name: '新增地址' }).click();
+  const add = screen(page, 'Mine/Setting/addAddress');
+  await add.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '联系人不能为空')).toBeVisible();
+  await add.getByPlaceholder('请填写联系人').fill(' 赵春生 ');
+  await add.getByPlaceholder('请填写手机号').fill('1380013800');
+  await add.getByPlaceholder('请填写详细地址').fill('农业路 66 号');
+  await add.getByRole('button', { name: '保存' }).click();
+  await expect(toast(page, '手机号码不正确')).toBeVisible();
+  await add.getByPlaceholder('请填写手机号').fill('13637125566');
+  await add.getByText('请选择所在地区').click();
+  const picker = page.getByRole('dialog', { name: '所在地区' });
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3);
+  await expect(picker).toBeInViewport({ ratio: 1 });
+  await shot(page, 'mall-address-region-picker');
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(picker).toBeHidden();
+  const region = (await add.locator('.region-row .van-cell__value').textContent())!.trim();
+  expect(region.split(' ')).toHaveLength(3);
+  await shot(page, 'mall-address-new');
+  await expectAccessible(page, 'the new-address form');
+  const saved = page.waitForRequest(isCall('/address'));
+  await add.getByRole('button', { name: '保存' }).click();
+  expect(form(await saved)).toMatchObject({ linkName: '赵春生', linkTel: '13637125566', address: '农业路 66 号', isDefault: '0' });
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await expect(add).toHaveCount(0);
+  await expect(list.locator('[data-part="address-entry"]')).toHaveCount(book.length + 1);
+
+  const added = list.locator('[data-part="address-entry"]', { hasText: '赵春生' });
+  await expect(added).toContainText(region.replaceAll(' ', '') + '农业路 66 号');
+  await added.locator('.main').click();
+  await expect(confirm).toBeVisible();
+  await expect(address).toContainText('赵春生');
+  const picked = ((await api('GET', '/rest/address/getUserAddress', {}, token)).data as { id: number; linkName: string }[]).find(
+    (entry) => entry.linkName === '赵春生',
+  )!;
+
+  // 提交订单 creates the order with the picked address and opens the payment sheet.
+  await confirm.getByPlaceholder('选填，请先和商家协商一致').fill('  请下午送货  ');
+  const created = page.waitForResponse(isCall('/order/buyNow'));
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  const answer = await created;
+  expect(form(answer.request())).toMatchObject({ addressId: String(picked.id), remark: '请下午送货' });
+  const order = (await answer.json()).data as { orderNo: string; orderAmount: number };
+  const payButton = page.getByRole('button', { name: /^支付宝支付￥/ });
+  await expect(payButton).toHaveText(`支付宝支付${total}`);
+  await expect(page.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'mall-payment-sheet');
+  await expectAccessible(page, 'the payment sheet');
+
+  // The sandbox cashier shows the order and amount of the statement; 确认支付 settles it.
+  await payButton.click();
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
+  await expect(cashier).toBeVisible();
+  await expect(cashier).toContainText(order.orderNo);
+  await expect(cashier).toContainText(`￥${order.orderAmount.toFixed(2)}`);
+  await expect(cashier).toContainText('支付宝');
+  await shot(page, 'mall-cashier');
+  await expectAccessible(page, 'the sandbox cashier');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+
+  const done = screen(page, 'Home/Store/Order/paySuccess');
+  await expect(done.getByText('支付成功！')).toBeVisible();
+  await expect(cashier).toHaveCount(0);
+  await shot(page, 'mall-pay-success');
+  await expectAccessible(page, 'the payment result');
+  expect(await counts(token)).toMatchObject({ waitPay: before.waitPay, waitSend: before.waitSend + 1 });
+
+  // 返回首页: the launch screen, with Mine's counts following the paid order.
+  await done.getByRole('button', { name: '返回首页' }).click();
+  await expect(done).toHaveCount(0);
+  await tabItem(page, 'mineTab').click();
+  await expect(screen(page, 'Mine/mine').locator('.state', { hasText: '待发货' })).toContainText(String(before.waitSend + 1));
+});
+
+test('a cancelled payment leaves the order unpaid, in 待付款', async ({ page }) => {
+  const { token } = await apiLogin();
+  const before = await counts(token);
+  await storeToken(page, token);
+  await launch(page);
+  const detail = await openFirstGoods(page);
+  const confirm = await buyNow(page, detail);
+  await expect(confirm.locator('[data-part="address"]')).not.toContainText('+ 添加新地址');
+
+  const created = page.waitForResponse(isCall('/order/buyNow'));
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  const order = (await (await created).json()).data as { orderNo: string };
+  await page.getByRole('radio', { name: '微信支付' }).click();
+  const pay = page.waitForRequest(isCall('/order/payOrderNow'));
+  await page.getByRole('button', { name: /^微信支付￥/ }).click();
+  expect(form(await pay)).toMatchObject({ orderNo: order.orderNo, payWay: 'wx' });
+
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
+  await expect(cashier).toContainText('微信支付');
+  await expect(cashier).toContainText(order.orderNo);
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.van-dialog').getByText('支付失败：用户取消支付')).toBeVisible();
+  await shot(page, 'mall-pay-cancelled');
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: /^微信支付￥/ })).toBeHidden();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+
+  expect(await counts(token)).toMatchObject({ waitPay: before.waitPay + 1, waitSend: before.waitSend });
+  await confirm.getByRole('button', { name: '返回' }).click();
+  await specSheet(page).getByRole('button', { name: '关闭' }).click();
+  await screen(page, 'Home/Store/Details/storeDetails').getByRole('button', { name: '返回' }).click();
+  await screen(page, 'Home/Store/store').getByRole('button', { name: '返回' }).click();
+  await tabItem(page, 'mineTab').click();
+  await expect(screen(page, 'Mine/mine').locator('.state', { hasText: '待付款' })).toContainText(String(before.waitPay + 1));
+});
