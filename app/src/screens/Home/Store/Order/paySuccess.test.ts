@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, harness } from '../../../../../test/harness';
+import { harness } from '../../../../../test/harness';
 import { defineScreen } from '../../../../core/nav/screen';
 import type { ScreenLoader } from '../../../../core/nav/stack';
 import { loadController } from '../../../registry';
@@ -51,14 +51,5 @@ describe('the payment result screen', () => {
       [{ num: 2 }, animation],
     ]);
     expect(h.openIds()).toEqual([ORDER, ID, 'Mine/MallOrders/mallOrders', 'Mine/MallOrders/mallOrders']);
-  });
-
-  it('"查看订单" opens the not-available screen while the order list is not built', async () => {
-    const h = await harness({ launch: true });
-    await h.open(ID);
-    await h.screen(ID).orders();
-    await flush();
-    expect(h.top()?.id).toBe('error/error');
-    expect(h.top()?.params).toEqual({ failedId: 'Mine/MallOrders/mallOrders' });
   });
 });
