@@ -6,7 +6,10 @@ export const EMPTY_TEXT = '暂无数据';
 const DELETED = '删除成功';
 const TRY_LATER = '稍后再试';
 
-export default defineScreen('Cart/cart', (ctx) => {
+const CONFIRM = 'Home/Store/Order/comfirmMultipleOrder';
+const DETAIL = 'Home/Store/Details/storeDetails';
+
+export default defineScreen('Cart/cart', { reaches: [CONFIRM, DETAIL] }, (ctx) => {
   // ---- state ----
   const state = ctx.state({
     lines: [] as CartEntry[],
@@ -122,12 +125,12 @@ export default defineScreen('Cart/cart', (ctx) => {
     settle(): void {
       if (!state.selection.length) return;
       const goods = state.selection.flatMap((at) => (state.lines[at] ? [handOver(state.lines[at])] : []));
-      void ctx.nav.openScreen('Home/Store/Order/comfirmMultipleOrder', { goods });
+      void ctx.nav.openScreen(CONFIRM, { goods });
     },
     openGoods(at: number): void {
       const line = state.lines[at];
       if (!line) return;
-      void ctx.nav.openScreen('Home/Store/Details/storeDetails', { detailsObj: { id: line.goodsId } }, { show: false });
+      void ctx.nav.openScreen(DETAIL, { detailsObj: { id: line.goodsId } }, { show: false });
     },
   };
 });
