@@ -1,5 +1,7 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { api, apiLogin, expect, expectAccessible, launch, screen, shot, signIn, storeToken, tabItem, test, toast } from './support';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { api, apiLogin, expect, expectAccessible, launch, screen, server, shot, signIn, storeToken, tabItem, test, toast } from './support';
 
 const REST = '/morviAdmin/rest';
 const CONFIRM = 'Home/Store/Order/confirmOrder';
@@ -194,4 +196,70 @@ test('a cancelled payment leaves the order unpaid, in 待付款', async ({ page 
   await screen(page, 'Home/Store/store').getByRole('button', { name: '返回' }).click();
   await tabItem(page, 'mineTab').click();
   await expect(screen(page, 'Mine/mine').locator('.state', { hasText: '待付款' })).toContainText(String(before.waitPay + 1));
+});
+
+test('cart lines confirmed together: one order with each line and its remark, paid with WeChat Pay', async ({ page }) => {
+  const { token, appuser } = await apiLogin();
+  const goods = (await api('GET', '/rest/goods/getByCategory', { pageNum: '1', countyCode: '410105' })).data.goodsList.list.slice(0, 2);
+  const lines = [];
+  for (const entry of goods as { id: number }[]) {
+    const detail = (await api('GET', '/rest/goods/getGoodsDetail', { id: String(entry.id), countyCode: '410105' })).data;
+    const sku = detail.skuList[0];
+    const added = await api(
+      'POST',
+      '/rest/cart/add',
+      { goodsId: String(entry.id), goodsSkuId: String(sku.id), goodsCount: String(sku.skuMin) },
+      token,
+    );
+    expect(added.code).toBe(1);
+    lines.push({
+      goodsId: entry.id,
+      goodsSkuId: sku.id,
+      goodsName: detail.goods.goodsName,
+      goodsImage: detail.bannerImages[0]?.imageUrl ?? '',
+      skuName: sku.skuName,
+      skuPrice: sku.skuPrice,
+      goodsCount: sku.skuMin,
+    });
+  }
+  // the cart screen of the next step hands over its lines with their ids; here they come from the database
+  const db = new Database(join(server().dir, 'tillora.db'), { readonly: true });
+  const ids = db.prepare('SELECT id, sku_id FROM carts WHERE user_id = ?').all(appuser.id) as { id: number; sku_id: number }[];
+  db.close();
+  const handover = lines.map((line) => ({ id: ids.find((row) => row.sku_id === line.goodsSkuId)!.id, ...line }));
+
+  await storeToken(page, token);
+  await launch(page);
+  await page.evaluate((goods) => window.__tilloraOpen!('Home/Store/Order/comfirmMultipleOrder', { goods }), handover);
+  const confirm = screen(page, 'Home/Store/Order/comfirmMultipleOrder');
+  await expect(confirm.locator('[data-part="line"]')).toHaveCount(2);
+  await expect(confirm.locator('[data-part="address"]')).not.toContainText('+ 添加新地址');
+  await confirm.getByPlaceholder('选填，请先和商家协商一致').first().fill(' 放在门卫室 ');
+  await shot(page, 'mall-confirm-cart-lines');
+  await expectAccessible(page, 'the confirmation of cart lines');
+
+  const created = page.waitForResponse(isCall('/cart/createOrder'));
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  const answer = await created;
+  const sent = JSON.parse(form(answer.request()).cartListStr);
+  expect(sent).toEqual(
+    handover.map((line, i) => ({
+      id: String(line.id),
+      remark: i === 0 ? '放在门卫室' : '',
+      goodsId: String(line.goodsId),
+      goodsSkuId: String(line.goodsSkuId),
+      goodsCount: String(line.goodsCount),
+    })),
+  );
+  const order = (await answer.json()).data as { orderNo: string; totalAmount: number };
+  await page.getByRole('radio', { name: '微信支付' }).click();
+  await page.getByRole('button', { name: /^微信支付￥/ }).click();
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
+  await expect(cashier).toContainText(`￥${order.totalAmount.toFixed(2)}`);
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(screen(page, 'Home/Store/Order/paySuccess').getByText('支付成功！')).toBeVisible();
+
+  // the lines left the cart with the order
+  const again = await api('POST', '/rest/cart/createOrder', { addressId: '1', cartListStr: JSON.stringify(sent) }, token);
+  expect(again).toMatchObject({ code: 0, msg: '购物车已变化，请刷新后重试' });
 });
