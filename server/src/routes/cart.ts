@@ -6,7 +6,7 @@ import { yuan } from '../money';
 import { quantity, rowId } from '../params';
 import { Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
-import { addToCart, userCartLines, type CartAddResult } from '../stores/carts';
+import { addToCart, cartOf, deleteCartLines, userCartLines, type CartAddResult } from '../stores/carts';
 import { listedSku } from '../stores/goods';
 import { orderLine, placeOrder, type OrderLine } from '../stores/orders';
 import { formatDateTime } from '../time';
@@ -17,6 +17,19 @@ const ORDER_LINES_MAX = 100;
 
 const AddBody = Type.Object({ goodsId: Text(), goodsSkuId: Text(), goodsCount: Text() });
 const CreateOrderBody = Type.Object({ addressId: Text(), cartListStr: Text() });
+const DeleteBody = Type.Object({ ids: Text() });
+
+const NOTHING_CHOSEN = '请选择要删除的商品';
+
+/** The ids of `ids` ("12,9"): [] for an empty text, undefined when one of them is no id. */
+export function cartIds(raw: string | undefined): number[] | undefined {
+  const value = raw?.trim() ?? '';
+  if (value === '') return [];
+  const parts = value.split(',');
+  if (parts.length > ORDER_LINES_MAX) return undefined;
+  const ids = parts.map((part) => rowId(part));
+  return ids.every((id) => id !== undefined) ? [...new Set(ids as number[])] : undefined;
+}
 
 const ADD_REFUSALS: Record<Exclude<CartAddResult, 'added'>, string> = {
   unknownGoods: MSG.unknownGoods,
@@ -58,6 +71,17 @@ function listedLines(raw: string | undefined): ListedLine[] | undefined {
 
 const cart: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+
+  app.get('/cart/getCart', { preHandler: requireUser }, async (request) => {
+    return ok(cartOf(db, currentUser(request)));
+  });
+
+  app.post('/cart/delete', { preHandler: requireUser, schema: { body: DeleteBody } }, async (request) => {
+    const ids = cartIds(request.body.ids);
+    if (!ids) return refuse(PHRASES.badRequest);
+    if (ids.length === 0) return refuse(NOTHING_CHOSEN);
+    return deleteCartLines(db, currentUser(request), ids) > 0 ? ok(null, '删除成功') : refuse(NOTHING_CHOSEN);
+  });
 
   app.post('/cart/add', { preHandler: requireUser, schema: { body: AddBody } }, async (request) => {
     const { body } = request;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { yuan } from '../money';
 import { formatDateTime } from '../time';
 import { listedSku } from './goods';
 
@@ -9,6 +10,61 @@ export interface CartRow {
   sku_id: number;
   count: number;
   create_time: string;
+}
+
+/** A cart line on the wire: the line with its goods and SKU as they are now. */
+export interface CartLine {
+  id: number;
+  goodsId: number;
+  goodsSkuId: number;
+  goodsName: string;
+  goodsImage: string;
+  skuName: string;
+  skuPrice: number;
+  goodsCount: number;
+  skuMin: number;
+  skuStock: number;
+}
+
+type CartLineRow = Pick<CartRow, 'id' | 'goods_id' | 'sku_id' | 'count'> & {
+  goods_name: string;
+  goods_image: string;
+  sku_name: string;
+  price_fen: number;
+  min_count: number;
+  stock: number;
+};
+
+export function toCartLine(row: CartLineRow): CartLine {
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    goodsSkuId: row.sku_id,
+    goodsName: row.goods_name,
+    goodsImage: row.goods_image,
+    skuName: row.sku_name,
+    skuPrice: yuan(row.price_fen),
+    goodsCount: row.count,
+    skuMin: row.min_count,
+    skuStock: row.stock,
+  };
+}
+
+/**
+ * The user's cart, newest line first. A line whose goods item left the shop (or whose SKU is no
+ * longer that item's) is left out: it cannot be ordered, and the line stays in case it comes back.
+ */
+export function cartOf(db: Db, userId: number): CartLine[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.goods_id, c.sku_id, c.count, g.goods_name, g.goods_image, s.sku_name, s.price_fen, s.min_count, s.stock
+       FROM carts c
+       JOIN goods g ON g.id = c.goods_id AND g.listed = 1
+       JOIN goods_skus s ON s.id = c.sku_id AND s.goods_id = c.goods_id
+       WHERE c.user_id = ? ORDER BY c.id DESC`,
+    )
+    .all(userId) as CartLineRow[];
+  return rows.map(toCartLine);
 }
 
 export type CartAddResult = 'added' | 'unknownGoods' | 'noStock' | 'belowMinimum';
@@ -41,7 +97,8 @@ export function userCartLines(db: Db, userId: number, ids: readonly number[]): C
   return db.prepare(`SELECT * FROM carts WHERE user_id = ? AND id IN (${ids.map(() => '?').join(', ')})`).all(userId, ...ids) as CartRow[];
 }
 
-export function deleteCartLines(db: Db, userId: number, ids: readonly number[]): void {
+/** Removes those of the lines that are the user's; the number removed. */
+export function deleteCartLines(db: Db, userId: number, ids: readonly number[]): number {
   const remove = db.prepare('DELETE FROM carts WHERE id = ? AND user_id = ?');
-  for (const id of ids) remove.run(id, userId);
+  return db.transaction(() => ids.reduce((removed, id) => removed + remove.run(id, userId).changes, 0))();
 }
