@@ -54,6 +54,36 @@ export const orderItem = (fields: Fields = {}) => ({
   goodsImage: '/morviAdmin/upload/goods/101.png',
   goodsCount: 2,
   goodsSkuPrice: '128.50',
+  goodsSkuName: '50kg/袋',
+  ...fields,
+});
+
+/** One line of a produce order (bought from a listing): its unit price is `productPrice`, it has no SKU. */
+export const produceItem = (fields: Fields = {}) => ({
+  id: 601,
+  goodsId: 71,
+  goodsName: '红富士苹果',
+  goodsImage: '/morviAdmin/upload/product/71.png',
+  goodsCount: 3,
+  productPrice: 6.5,
+  ...fields,
+});
+
+/** One tracking entry of a shipment. */
+export const trace = (fields: Fields = {}) => ({
+  AcceptTime: '2026-12-21 09:30:00',
+  AcceptStation: '【徐州市】快件已到达 徐州鼓楼营业点',
+  ...fields,
+});
+
+/** The `data` of a tracking answer; Traces oldest first, as the server keeps them. */
+export const tracking = (fields: Fields = {}) => ({
+  ShipperCode: 'SF',
+  LogisticCode: 'SF1234567890',
+  Traces: [
+    trace({ AcceptTime: '2026-12-20 18:02:11', AcceptStation: '【郑州市】顺丰速运 已收取快件' }),
+    trace({ AcceptTime: '2026-12-21 09:30:00' }),
+  ],
   ...fields,
 });
 

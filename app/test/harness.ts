@@ -14,6 +14,7 @@ import type {
   MapOptions,
   MapService,
   MapWindow,
+  Clipboard,
   Payment,
   PaymentChannel,
   PaymentResult,
@@ -384,6 +385,17 @@ export class FakePayment implements Payment {
   }
 }
 
+/** The clipboard: keeps what was copied, or refuses when `refuse` is set. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  refuse = false;
+  async copy(text: string): Promise<boolean> {
+    if (this.refuse) return false;
+    this.copied.push(text);
+    return true;
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
@@ -396,6 +408,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   pictures: FakePictureViewer;
   payment: FakePayment;
+  clipboard: FakeClipboard;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -411,6 +424,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     share: new FakeShare(),
     pictures: new FakePictureViewer(),
     payment: new FakePayment(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

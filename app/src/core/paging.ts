@@ -43,11 +43,19 @@ export interface PagedListState<E> {
   loaded: boolean;
 }
 
+/** How one restart goes, where a list's rule differs from load to load. */
+export interface RestartOptions {
+  /** the waiting indicator over this load (the list's own setting when absent) */
+  waiting?: boolean;
+  /** false: a short page does not end paging (lists that mark their end only once the user pages) */
+  markEnd?: boolean;
+}
+
 export interface PagedList<E> {
   state: PagedListState<E>;
   pullUp(): Promise<void>;
   /** pull-down and every other restart (a change of category) */
-  pullDown(): Promise<void>;
+  pullDown(options?: RestartOptions): Promise<void>;
   /** forget everything (screens that start over) */
   reset(): void;
 }
@@ -78,10 +86,10 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
     } else if (typeof config.onRefused === 'function') config.onRefused(outcome);
   }
 
-  async function load(pageNum: number, replacing: boolean): Promise<void> {
+  async function load(pageNum: number, replacing: boolean, options: RestartOptions = {}): Promise<void> {
     const mine = generation;
     state.loading = true;
-    const waiting = config.waiting ? deps.waiting() : null;
+    const waiting = (options.waiting ?? config.waiting) ? deps.waiting() : null;
     const page: [string, string][] = config.sendPageNum === false ? [] : [['pageNum', String(pageNum)]];
     let outcome: Outcome;
     try {
@@ -112,7 +120,7 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
         const entries = Array.isArray(found) ? found : [];
         if (replacing) state.entries.splice(0, state.entries.length);
         for (const entry of entries) state.entries.push((config.map ? config.map(isRecord(entry) ? entry : {}) : entry) as E);
-        state.finished = entries.length < PAGE_SIZE;
+        state.finished = options.markEnd !== false && entries.length < PAGE_SIZE;
         config.onSuccess?.(outcome.data, replacing);
         return;
       }
@@ -137,12 +145,12 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
       state.pageNum += 1;
       await load(state.pageNum, state.pageNum === 1);
     },
-    async pullDown() {
+    async pullDown(options: RestartOptions = {}) {
       generation += 1;
       state.pageNum = 1;
       state.finished = false;
       state.refreshing = true;
-      await load(1, true);
+      await load(1, true, options);
     },
     reset() {
       generation += 1;

@@ -225,6 +225,12 @@ export interface Payment {
   pay(channelId: string, statement: string): Promise<PaymentResult>;
 }
 
+/** The phone's clipboard. */
+export interface Clipboard {
+  /** true once the text is on the clipboard */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   http: Http;
@@ -237,4 +243,5 @@ export interface Platform {
   share: Share;
   pictures: PictureViewer;
   payment: Payment;
+  clipboard: Clipboard;
 }

@@ -1,5 +1,6 @@
 import type { Http, Payment, Platform } from '../ports';
 import { settings } from '../../settings';
+import { browserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
 import { FetchHttp } from './http';
@@ -53,5 +54,6 @@ export function createWebPlatform(): Platform {
     share: new WebShare(),
     pictures: vantPictureViewer,
     payment: lazyPayment(http),
+    clipboard: browserClipboard,
   };
 }
