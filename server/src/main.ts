@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { modeFrom } from './context';
 import { migrate, open } from './db/open';
 import { ensureSeedPictures, seedIfEmpty } from './seed';
+import { closeUnpaidOrders } from './stores/orders';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -46,6 +47,9 @@ if (
 } else {
   ensureSeedPictures(uploadDir);
 }
+// unpaid orders past their time are closed now, not only when their owners next look at them
+const closed = closeUnpaidOrders(db, Date.now());
+if (closed > 0) console.log(`Closed ${closed} unpaid order(s) older than 24 hours`);
 
 const app = buildApp({
   db,

@@ -21,3 +21,9 @@ export function chinaToday(ms: number): { year: number; month: number; day: numb
 
 export const MINUTE_MS = 60 * 1000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** The moment of a "YYYY-MM-DD HH:mm:ss" China time as written by `formatDateTime`, or NaN. */
+export function parseDateTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - CST_OFFSET_MS : NaN;
+}

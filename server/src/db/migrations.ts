@@ -383,4 +383,29 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX tokens_expiry ON tokens(expires_at);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Orders live on after payment: a soft delete (the row stays for the books), the shipment with its
+      -- carrier and waybill, and its tracking entries.
+      ALTER TABLE orders ADD COLUMN deleted_at TEXT;
+      ALTER TABLE orders ADD COLUMN shipper_code TEXT;
+      ALTER TABLE orders ADD COLUMN logistic_code TEXT;
+      ALTER TABLE orders ADD COLUMN shipped_at TEXT;
+      CREATE TABLE order_traces (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        accept_time TEXT NOT NULL,
+        accept_station TEXT NOT NULL
+      );
+      CREATE INDEX order_traces_order ON order_traces(order_id, accept_time, id);
+      -- the lists of one user, all states or one, newest first, without the deleted orders
+      CREATE INDEX orders_user_list ON orders(user_id, create_time, id) WHERE deleted_at IS NULL;
+      CREATE INDEX orders_user_status_list ON orders(user_id, status, create_time, id) WHERE deleted_at IS NULL;
+      -- the unpaid orders, oldest first, for closing those left unpaid too long
+      CREATE INDEX orders_unpaid ON orders(create_time) WHERE status = 'init';
+      -- an order is commented once
+      CREATE UNIQUE INDEX goods_comments_order ON goods_comments(order_id) WHERE order_id IS NOT NULL;
+    `,
+  },
 ];

@@ -4,12 +4,30 @@ import { currentUser, requireUser } from '../auth';
 import type { Envelope } from '../envelope';
 import { ok, PHRASES, refuse } from '../envelope';
 import { fenOf, yuan, yuanText } from '../money';
-import { isCleanText, quantity, rowId } from '../params';
+import { isCleanText, pageNum, quantity, rowId } from '../params';
 import { issueStatement, sandboxOpen } from '../sandbox';
-import { Text } from '../schemas';
+import { IdQuery, MultilineText, Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
 import { listedSku } from '../stores/goods';
-import { orderCounts, orderLine, placeOrder, userOrderById, userOrderByNo, type OrderRow, type PayWay } from '../stores/orders';
+import {
+  cancelOrder,
+  closeUnpaidOrders,
+  commentOrder,
+  confirmOrder,
+  deleteOrder,
+  LIST_STATES,
+  orderCounts,
+  orderDetail,
+  orderLine,
+  orderPage,
+  orderTracking,
+  placeOrder,
+  userOrderById,
+  userOrderByNo,
+  type OrderRow,
+  type OrderStatus,
+  type PayWay,
+} from '../stores/orders';
 import { formatDateTime } from '../time';
 
 export const MSG = {
@@ -22,6 +40,8 @@ export const MSG = {
   cartChanged: '购物车已变化，请刷新后重试',
   payUnavailable: '支付服务暂不可用，请稍后再试',
   badStatement: '支付凭证无效',
+  unknownOrder: '订单不存在',
+  noTracking: '暂无物流信息',
 } as const;
 
 export const REMARK_MAX = 200;
@@ -43,6 +63,26 @@ const BuyNowBody = Type.Object({
 const PayNowBody = Type.Object({ orderNo: Text(), payWay: Text(), orderAmount: Text() });
 const PayBody = Type.Object({ id: Text(), payWay: Text(), orderAmount: Text() });
 
+const ListQuery = Type.Object({ pageNum: Text(), status: Text() });
+const IdBody = Type.Object({ id: Text() });
+const CommentBody = Type.Object({ goodsId: Text(), orderId: Text(), comment: MultilineText(), star: Text() });
+
+export const COMMENT_MAX = 500;
+
+/** A trimmed comment of 1 to COMMENT_MAX characters (line breaks allowed), or undefined. */
+export function commentOf(raw: string | undefined): string | undefined {
+  const value = raw?.trim() ?? '';
+  const length = [...value].length;
+  return length >= 1 && length <= COMMENT_MAX && isCleanText(value, true) ? value : undefined;
+}
+
+/** The states of a list's `status`: every state when it is absent or empty, undefined for no known state. */
+function listStates(raw: string | undefined): readonly OrderStatus[] | null | undefined {
+  const value = raw?.trim();
+  if (!value) return null;
+  return Object.hasOwn(LIST_STATES, value) ? LIST_STATES[value as OrderStatus] : undefined;
+}
+
 const payWayOf = (raw: string | undefined): PayWay | undefined => (raw === 'zfb' || raw === 'wx' ? raw : undefined);
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,8 +99,60 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ msg: issueStatement(app.paySecret, payWay, found.order_no, yuanText(found.amount_fen)) });
   }
 
+  // Orders left unpaid too long are closed whenever their owner looks at orders or pays (and at start).
+  const closeStale = (userId: number) => closeUnpaidOrders(db, app.clock(), userId);
+
   app.get('/order/selectCountStatus', { preHandler: requireUser }, async (request) => {
-    return ok(orderCounts(db, currentUser(request)));
+    const userId = currentUser(request);
+    closeStale(userId);
+    return ok(orderCounts(db, userId));
+  });
+
+  app.get('/order/getList', { preHandler: requireUser, schema: { querystring: ListQuery } }, async (request) => {
+    const userId = currentUser(request);
+    const states = listStates(request.query.status);
+    if (states === undefined) return refuse(PHRASES.badRequest);
+    closeStale(userId);
+    return ok(orderPage(db, userId, states ?? undefined, pageNum(request.query.pageNum)));
+  });
+
+  app.get('/order/orderDetail', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
+    const userId = currentUser(request);
+    const id = rowId(request.query.id);
+    closeStale(userId);
+    const detail = id && orderDetail(db, userId, id);
+    return detail ? ok(detail) : refuse(MSG.unknownOrder);
+  });
+
+  // Produce orders are not sold here yet, so no id is one of them.
+  app.get('/order/orderDetail2', { preHandler: requireUser, schema: { querystring: IdQuery } }, async () => {
+    return refuse(MSG.unknownOrder);
+  });
+
+  app.get('/order/getTrackQuery', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
+    const id = rowId(request.query.id);
+    const tracking = id ? orderTracking(db, currentUser(request), id) : undefined;
+    if (!tracking) return refuse(MSG.unknownOrder);
+    return tracking === 'none' ? refuse(MSG.noTracking) : ok(tracking);
+  });
+
+  /** A step of one of the caller's orders: anything but the allowed one changes nothing. */
+  const step = (path: string, run: (userId: number, id: number) => boolean, done: string) =>
+    app.post(path, { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+      const id = rowId(request.body.id);
+      return id && run(currentUser(request), id) ? ok(null, done) : refuse(MSG.statusChanged);
+    });
+  step('/order/cancelOrder', (userId, id) => cancelOrder(db, userId, id), '订单取消成功');
+  step('/order/deleteOrder', (userId, id) => deleteOrder(db, userId, id, app.clock()), '订单删除成功');
+  step('/order/confirm', (userId, id) => confirmOrder(db, userId, id), '确认收货成功');
+
+  app.post('/goods/addtGoodsComment', { preHandler: requireUser, schema: { body: CommentBody } }, async (request) => {
+    const { body } = request;
+    const [goodsId, orderId, comment] = [rowId(body.goodsId), rowId(body.orderId), commentOf(body.comment)];
+    const star = body.star?.trim();
+    if (!goodsId || !orderId || comment === undefined || !star || !/^[1-5]$/.test(star)) return refuse(PHRASES.badRequest);
+    const done = commentOrder(db, currentUser(request), { orderId, goodsId, star: Number(star), comment, now: app.clock() });
+    return done ? ok(null, '评论成功') : refuse(MSG.statusChanged);
   });
 
   app.post('/order/buyNow', { preHandler: requireUser, schema: { body: BuyNowBody } }, async (request) => {
@@ -83,12 +175,14 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/payOrderNow', { preHandler: requireUser, schema: { body: PayNowBody } }, async (request) => {
     const orderNo = request.body.orderNo?.trim();
+    closeStale(currentUser(request));
     const found = orderNo ? userOrderByNo(db, currentUser(request), orderNo) : undefined;
     return statement(found, request.body.payWay, request.body.orderAmount);
   });
 
   app.post('/order/payOrder', { preHandler: requireUser, schema: { body: PayBody } }, async (request) => {
     const id = rowId(request.body.id);
+    closeStale(currentUser(request));
     const found = id ? userOrderById(db, currentUser(request), id) : undefined;
     return statement(found, request.body.payWay, request.body.orderAmount);
   });

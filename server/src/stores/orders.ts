@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
+import { paged, type Page, type PagedQuery } from '../db/paged';
+import { yuan } from '../money';
+import { DAY_MS, formatDateTime, parseDateTime } from '../time';
 import type { AddressRow } from './addresses';
 import { deleteCartLines } from './carts';
-import { addSales, takeStock, type GoodsRow, type SkuRow } from './goods';
+import { addSales, insertComment, takeStock, type GoodsRow, type SkuRow } from './goods';
 
 export type OrderStatus = 'init' | 'pay' | 'send' | 'receive' | 'cancel' | 'finish' | 'back' | 'drawback';
 export type PayWay = 'zfb' | 'wx';
@@ -25,6 +28,10 @@ export interface OrderRow {
   paid_at: string | null;
   pay_nonce: string | null;
   create_time: string;
+  deleted_at: string | null;
+  shipper_code: string | null;
+  logistic_code: string | null;
+  shipped_at: string | null;
 }
 
 export interface OrderItemRow {
@@ -61,7 +68,9 @@ export function toOrderCounts(rows: { status: OrderStatus; n: number }[]): Order
 }
 
 export function orderCounts(db: Db, userId: number): OrderCounts {
-  const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status').all(userId) as {
+  const rows = db
+    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted_at IS NULL GROUP BY status')
+    .all(userId) as {
     status: OrderStatus;
     n: number;
   }[];
@@ -205,4 +214,341 @@ export function settleOrder(db: Db, orderId: number, payWay: PayWay, nonce: stri
     for (const item of orderItems(db, orderId)) addSales(db, item.goods_id, item.count);
     return true;
   })();
+}
+
+// The life of an order after it was placed: what the buyer reads and the steps it may take.
+
+export interface TraceRow {
+  id: number;
+  order_id: number;
+  accept_time: string;
+  accept_station: string;
+}
+
+/** A line of an order on the wire, as it was bought. */
+export interface OrderItem {
+  id: number;
+  goodsId: number;
+  goodsName: string;
+  goodsImage: string;
+  goodsCount: number;
+  goodsSkuPrice: number;
+  goodsSkuName: string;
+}
+
+/** A supply order on the wire; it has no `sellerId`, which only produce orders carry. */
+export interface MallOrder {
+  id: number;
+  orderNo: string;
+  status: OrderStatus;
+  orderAmount: number;
+  createTime: string;
+  remark: string;
+  shippingFee: number;
+  orderItemList: OrderItem[];
+}
+
+export interface MallOrderDetail extends MallOrder {
+  linkName: string;
+  linkTel: string;
+  /** the whole delivery address as one text */
+  address: string;
+}
+
+export interface Trace {
+  AcceptTime: string;
+  AcceptStation: string;
+}
+
+/** The tracking of a shipment, named as the carriers' tracking services name it. */
+export interface Tracking {
+  ShipperCode: string;
+  LogisticCode: string;
+  Traces: Trace[];
+}
+
+export function toOrderItem(row: OrderItemRow): OrderItem {
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    goodsName: row.goods_name,
+    goodsImage: row.goods_image,
+    goodsCount: row.count,
+    goodsSkuPrice: yuan(row.price_fen),
+    goodsSkuName: row.sku_name,
+  };
+}
+
+export function toMallOrder(row: OrderRow, items: readonly OrderItemRow[]): MallOrder {
+  return {
+    id: row.id,
+    orderNo: row.order_no,
+    status: row.status,
+    orderAmount: yuan(row.amount_fen),
+    createTime: row.create_time,
+    remark: row.remark,
+    shippingFee: yuan(row.shipping_fee_fen),
+    orderItemList: items.map(toOrderItem),
+  };
+}
+
+export function toMallOrderDetail(row: OrderRow, items: readonly OrderItemRow[]): MallOrderDetail {
+  return {
+    ...toMallOrder(row, items),
+    linkName: row.link_name,
+    linkTel: row.link_tel,
+    address: row.province + row.city + row.county + row.address,
+  };
+}
+
+export function toTrace(row: TraceRow): Trace {
+  return { AcceptTime: row.accept_time, AcceptStation: row.accept_station };
+}
+
+/** The states a list asks for: the after-sale list asks for `back` and gets refunds (`drawback`) too. */
+export const LIST_STATES: Record<OrderStatus, readonly OrderStatus[]> = {
+  init: ['init'],
+  pay: ['pay'],
+  send: ['send'],
+  receive: ['receive'],
+  cancel: ['cancel'],
+  finish: ['finish'],
+  back: ['back', 'drawback'],
+  drawback: ['drawback'],
+};
+
+const NEWEST_FIRST = 'create_time DESC, id DESC';
+
+/** The query of a user's order list (all states when `states` is absent), for its page and its plan. */
+export function orderListQuery(userId: number, states?: readonly OrderStatus[]): PagedQuery {
+  const filter = !states ? '' : states.length === 1 ? ' AND status = ?' : ` AND status IN (${states.map(() => '?').join(', ')})`;
+  return {
+    columns: '*',
+    from: `FROM orders WHERE user_id = ? AND deleted_at IS NULL${filter}`,
+    orderBy: NEWEST_FIRST,
+    params: [userId, ...(states ?? [])],
+  };
+}
+
+/** The lines of several orders at once, by order. */
+function itemsOf(db: Db, orderIds: readonly number[]): Map<number, OrderItemRow[]> {
+  const byOrder = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(`SELECT * FROM order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, id`)
+    .all(...orderIds) as OrderItemRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
+export function orderPage(db: Db, userId: number, states: readonly OrderStatus[] | undefined, pageNum: number): Page<MallOrder> {
+  const page = paged<OrderRow, OrderRow>(db, orderListQuery(userId, states), pageNum, (row) => row);
+  const items = itemsOf(
+    db,
+    page.list.map((row) => row.id),
+  );
+  return { ...page, list: page.list.map((row) => toMallOrder(row, items.get(row.id) ?? [])) };
+}
+
+/** One of the user's orders that is not deleted. */
+export function userLiveOrder(db: Db, userId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as OrderRow | undefined;
+}
+
+export function orderDetail(db: Db, userId: number, id: number): MallOrderDetail | undefined {
+  const row = userLiveOrder(db, userId, id);
+  return row && toMallOrderDetail(row, orderItems(db, row.id));
+}
+
+export function orderTraces(db: Db, orderId: number): TraceRow[] {
+  return db.prepare('SELECT * FROM order_traces WHERE order_id = ? ORDER BY accept_time, id').all(orderId) as TraceRow[];
+}
+
+/** The tracking of one of the user's orders; 'none' when it was not shipped, undefined when there is no such order. */
+export function orderTracking(db: Db, userId: number, id: number): Tracking | 'none' | undefined {
+  const row = userLiveOrder(db, userId, id);
+  if (!row) return undefined;
+  if (row.shipper_code === null || row.logistic_code === null) return 'none';
+  return { ShipperCode: row.shipper_code, LogisticCode: row.logistic_code, Traces: orderTraces(db, row.id).map(toTrace) };
+}
+
+// Each step below is one guarded UPDATE inside a transaction: it happens only from the state it
+// starts in, so two requests racing for the same step (two taps, two phones) make it happen once.
+
+function returnStock(db: Db, orderId: number): void {
+  const put = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?');
+  for (const item of orderItems(db, orderId)) put.run(item.count, item.sku_id);
+}
+
+/** An unpaid order of the user's is cancelled and its stock goes back; false when it was not unpaid. */
+export function cancelOrder(db: Db, userId: number, id: number): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare("UPDATE orders SET status = 'cancel' WHERE id = ? AND user_id = ? AND status = 'init'")
+      .run(id, userId).changes;
+    if (changed === 1) returnStock(db, id);
+    return changed === 1;
+  })();
+}
+
+/** How long an order may wait for its payment before the server closes it. */
+export const UNPAID_LIMIT_MS = DAY_MS;
+
+/**
+ * Cancels the orders left unpaid longer than UNPAID_LIMIT_MS (of one user, or of everyone) and
+ * returns their stock; the number closed.
+ */
+export function closeUnpaidOrders(db: Db, now: number, userId?: number): number {
+  const before = formatDateTime(now - UNPAID_LIMIT_MS);
+  return db.transaction(() => {
+    const stale =
+      userId === undefined
+        ? (db.prepare("SELECT id, user_id FROM orders WHERE status = 'init' AND create_time < ?").all(before) as {
+            id: number;
+            user_id: number;
+          }[])
+        : (db
+            .prepare("SELECT id, user_id FROM orders WHERE user_id = ? AND status = 'init' AND deleted_at IS NULL AND create_time < ?")
+            .all(userId, before) as { id: number; user_id: number }[]);
+    return stale.filter((order) => cancelOrder(db, order.user_id, order.id)).length;
+  })();
+}
+
+/** The states an order may be deleted in: closed ones, and received ones the buyer need not comment. */
+export const DELETABLE: readonly OrderStatus[] = ['cancel', 'receive', 'finish'];
+
+/** Hides a closed order of the user's from every list, detail and count; false when it may not be. */
+export function deleteOrder(db: Db, userId: number, id: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL
+         AND status IN (${DELETABLE.map(() => '?').join(', ')})`,
+      )
+      .run(formatDateTime(now), id, userId, ...DELETABLE).changes === 1
+  );
+}
+
+/** A shipped order of the user's is received; false when it was not shipped. */
+export function confirmOrder(db: Db, userId: number, id: number): boolean {
+  return (
+    db
+      .prepare("UPDATE orders SET status = 'receive' WHERE id = ? AND user_id = ? AND status = 'send' AND deleted_at IS NULL")
+      .run(id, userId).changes === 1
+  );
+}
+
+export interface OrderComment {
+  orderId: number;
+  goodsId: number;
+  star: number;
+  comment: string;
+  now: number;
+}
+
+/**
+ * The buyer's comment on a goods item of a received order: the comment is kept and the order
+ * finished, once; false when the order is no received order of the user's holding that goods item.
+ */
+export function commentOrder(db: Db, userId: number, c: OrderComment): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE orders SET status = 'finish' WHERE id = ? AND user_id = ? AND status = 'receive' AND deleted_at IS NULL
+         AND EXISTS (SELECT 1 FROM order_items WHERE order_id = orders.id AND goods_id = ?)`,
+      )
+      .run(c.orderId, userId, c.goodsId).changes;
+    if (changed !== 1) return false;
+    insertComment(db, {
+      goods_id: c.goodsId,
+      user_id: userId,
+      order_id: c.orderId,
+      star: c.star,
+      comment: c.comment,
+      create_time: formatDateTime(c.now),
+    });
+    return true;
+  })();
+}
+
+// Shipping, the operator's step (scripts/ship.ts); the seed ships its orders the same way.
+
+export interface Shipment {
+  /** the carrier's code, e.g. SF */
+  carrier: string;
+  waybill: string;
+  now: number;
+}
+
+export type ShipResult = { shipped: true; order: OrderRow; traces: TraceRow[] } | { shipped: false; order: OrderRow | undefined };
+
+interface Place {
+  province: string;
+  city: string;
+  county: string;
+}
+
+/** "郑州市金水区": a city and county, the province standing in for a missing city. */
+const placeName = (p: Place) => (p.city || p.province) + p.county;
+
+/**
+ * The tracking entries of a parcel from the station that sold the order's first item to the
+ * delivery address: picked up, through the transfer centres (one when both lie in the same city),
+ * out for delivery.
+ */
+function shipmentStations(db: Db, order: OrderRow): string[] {
+  const origin = db
+    .prepare(
+      `SELECT s.province, s.city, s.county, s.station_name FROM order_items i
+       JOIN goods g ON g.id = i.goods_id JOIN stations s ON s.id = g.station_id
+       WHERE i.order_id = ? ORDER BY i.id LIMIT 1`,
+    )
+    .get(order.id) as (Place & { station_name: string }) | undefined;
+  const from = origin ?? { province: order.province, city: order.city, county: order.county, station_name: '商家' };
+  const fromCity = from.city || from.province || '始发地';
+  const toCity = order.city || order.province || '目的地';
+  const delivery = `快件已到达【${placeName(order) || toCity}营业部】，快递员正在派送，请保持电话畅通`;
+  const pickedUp = `【${placeName(from) || fromCity}】${from.station_name}已发货，快递员已揽收`;
+  if (fromCity === toCity)
+    return [pickedUp, `快件已到达【${fromCity}转运中心】，正在发往【${placeName(order) || toCity}营业部】`, delivery];
+  return [pickedUp, `快件已到达【${fromCity}转运中心】`, `快件已从【${fromCity}转运中心】发出，正在发往【${toCity}转运中心】`, delivery];
+}
+
+export function insertTrace(db: Db, orderId: number, acceptTime: number, station: string): TraceRow {
+  const acceptText = formatDateTime(acceptTime);
+  const id = Number(
+    db.prepare('INSERT INTO order_traces (order_id, accept_time, accept_station) VALUES (?, ?, ?)').run(orderId, acceptText, station)
+      .lastInsertRowid,
+  );
+  return { id, order_id: orderId, accept_time: acceptText, accept_station: station };
+}
+
+/**
+ * Ships a paid order: it becomes `send` with the carrier and waybill, and gets its tracking entries
+ * spread from the payment to `now`, each at least a second after the one before.
+ */
+export function shipOrder(db: Db, orderNo: string, shipment: Shipment): ShipResult {
+  return db.transaction((): ShipResult => {
+    const order = orderByNo(db, orderNo);
+    if (!order || order.status !== 'pay' || order.deleted_at !== null) return { shipped: false, order };
+    const changed = db
+      .prepare("UPDATE orders SET status = 'send', shipper_code = ?, logistic_code = ?, shipped_at = ? WHERE id = ? AND status = 'pay'")
+      .run(shipment.carrier, shipment.waybill, formatDateTime(shipment.now), order.id).changes;
+    if (changed !== 1) return { shipped: false, order };
+    const stations = shipmentStations(db, order);
+    const paid = parseDateTime(order.paid_at ?? order.create_time);
+    const start = Number.isNaN(paid) ? shipment.now : paid;
+    const span = Math.max(shipment.now - start, 0);
+    let last = start;
+    const traces = stations.map((station, i) => {
+      last = Math.max(start + Math.round((span * (i + 1)) / stations.length), last + 1000);
+      return insertTrace(db, order.id, last, station);
+    });
+    return { shipped: true, order: orderByNo(db, orderNo) as OrderRow, traces };
+  })();
+}
+
+/** Seeds only: an order after its sale, being returned (`back`) or refunded (`drawback`). */
+export function markAfterSale(db: Db, orderId: number, status: 'back' | 'drawback'): void {
+  db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);
 }
