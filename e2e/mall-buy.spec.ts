@@ -120,6 +120,7 @@ test('立即购买 → sign in → the default address → a new one added and p
   await added.locator('.main').click();
   await expect(confirm).toBeVisible();
   await expect(address).toContainText('赵春生');
+  await expect(list).toHaveCount(0);
   const picked = ((await api('GET', '/rest/address/getUserAddress', {}, token)).data as { id: number; linkName: string }[]).find(
     (entry) => entry.linkName === '赵春生',
   )!;

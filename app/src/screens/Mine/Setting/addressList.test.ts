@@ -89,14 +89,15 @@ describe('the address list', () => {
 });
 
 describe('picking an address for an order', () => {
-  it('a tap on an entry sends its full record to lastPage and brings that screen to the front', async () => {
+  it('a tap on an entry sends its full record to lastPage, brings that screen to the front and closes the list', async () => {
     const { h, l } = await list();
     await l.pick(l.state.entries[1]);
     await flush();
     expect(picks(h)).toEqual([
       { from: ID, target: ORDER, name: 'orderAddress', payload: { addressObj: { ...BOOK[1], isDefault: false } } },
     ]);
-    expect(h.openIds()).toEqual([ID, ORDER]);
+    // the list gives way: leaving the order screen later does not bring it back
+    expect(h.openIds()).toEqual([ORDER]);
     // the book itself is not changed by a pick
     expect(h.http.sent.map((r) => r.key)).toEqual(['GET_USER_ADDRESS']);
   });

@@ -55,6 +55,9 @@ export default defineScreen('Mine/Setting/addressList', (ctx) => {
       if (!lastPage) return;
       ctx.nav.sendEvent(lastPage, 'orderAddress', { addressObj: { ...entry } });
       await ctx.nav.openScreen(lastPage);
+      // Left beneath the order screen, the list would come back when the user leaves that screen, and
+      // a tap on it then would open an order screen without its goods.
+      ctx.nav.close();
     },
     setDefault: ctx.exclusive(async (entry: AddressRecord) => {
       if (entry.isDefault) return;
