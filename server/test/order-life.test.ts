@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { migrate, open } from '../src/db/open';
 import { TEST_PASSWORD_COST } from '../src/passwords';
 import { seed } from '../src/seed';
-import { closeUnpaidOrders, shipOrder, type OrderStatus } from '../src/stores/orders';
+import { closeUnpaidOrders, LIST_STATES, orderListQuery, shipOrder, type OrderStatus } from '../src/stores/orders';
 import { DAY_MS, formatDateTime, parseDateTime } from '../src/time';
 import { DEMO, freshServer, get, login, post, REST, SECOND, START } from './helpers';
 
@@ -474,5 +474,17 @@ describe('npm run ship', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('every order list is read from an index', () => {
+  it.each<[string, readonly OrderStatus[] | undefined]>([
+    ['every state', undefined],
+    ...Object.entries(LIST_STATES).map(([status, states]) => [status, states] as [string, readonly OrderStatus[]]),
+  ])('%s', (_, states) => {
+    const query = orderListQuery(1, states);
+    const sql = `SELECT ${query.columns} ${query.from} ORDER BY ${query.orderBy} LIMIT 10`;
+    const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(query.params ?? [])) as { detail: string }[]).map((r) => r.detail);
+    expect(plan).toEqual([expect.stringMatching(/^SEARCH orders USING INDEX orders_user_(status_)?list \(user_id=\?/)]);
   });
 });
