@@ -280,7 +280,9 @@ describe('the steps of an order', () => {
     ['no id', {}],
     ['an id that is no number', { id: '1 OR 1=1' }],
   ])('refuses a step with %s', async (_, fields) => {
-    expect(await post(server.app, `${REST}/order/cancelOrder`, fields, demo)).toMatchObject({ code: 0 });
+    for (const path of ['cancelOrder', 'deleteOrder', 'confirm']) {
+      expect(await post(server.app, `${REST}/order/${path}`, fields, demo)).toMatchObject({ code: 0, msg: '请求参数有误' });
+    }
   });
 
   it('counts each order in its state after every step, and a deleted one nowhere', async () => {

@@ -140,7 +140,8 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   const step = (path: string, run: (userId: number, id: number) => boolean, done: string) =>
     app.post(path, { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
       const id = rowId(request.body.id);
-      return id && run(currentUser(request), id) ? ok(null, done) : refuse(MSG.statusChanged);
+      if (!id) return refuse(PHRASES.badRequest);
+      return run(currentUser(request), id) ? ok(null, done) : refuse(MSG.statusChanged);
     });
   step('/order/cancelOrder', (userId, id) => cancelOrder(db, userId, id), '订单取消成功');
   step('/order/deleteOrder', (userId, id) => deleteOrder(db, userId, id, app.clock()), '订单删除成功');
