@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from './nav/screen';
 import type { ScreenLoader } from './nav/stack';
-import type { PagedListConfig } from './paging';
+import type { PagedListConfig, RestartOptions } from './paging';
 import { readAt } from './read';
 import { BAD_ANSWERS, expired, flush, harness, ok, refused, type Answer, type SentRequest } from '../../test/harness';
 
@@ -21,7 +21,12 @@ function listScreen(extra: Partial<PagedListConfig<Post>> = {}) {
       onRefused: 'toast',
       ...extra,
     });
-    return { state: list.state, open: () => list.pullUp(), pullUp: () => list.pullUp(), pullDown: () => list.pullDown() };
+    return {
+      state: list.state,
+      open: () => list.pullUp(),
+      pullUp: () => list.pullUp(),
+      pullDown: (options?: RestartOptions) => list.pullDown(options),
+    };
   });
 }
 
@@ -216,6 +221,14 @@ describe('the paged list', () => {
     it('a list the server answers whole sends no pageNum', async () => {
       const { h } = await open(page(3), { sendPageNum: false });
       expect(h.http.to(KEY).map((s) => s.params)).toEqual([[['type', '2']]]);
+    });
+
+    it('a restart may leave the end of a short page unmarked and bring its own waiting indicator', async () => {
+      const { h, ctl, state } = await open([page(10), page(3), page(3)], { waiting: false });
+      await ctl.pullDown({ markEnd: false, waiting: true });
+      expect([ids(state), state.finished, h.dialogs.waitingTotal, h.dialogs.waitingOpen]).toEqual([[1, 2, 3], false, 1, 0]);
+      await ctl.pullUp();
+      expect([state.pageNum, ids(state).length, state.finished, h.dialogs.waitingTotal]).toEqual([2, 6, true, 1]);
     });
 
     it('a list not held back by the loading flag sends each pull-up at once', async () => {
