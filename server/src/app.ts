@@ -17,6 +17,7 @@ import { isMalformedMultipart } from './multipart';
 import { PASSWORD_COST, TEST_PASSWORD_COST } from './passwords';
 import { UPLOAD_URL_PREFIX } from './pictures';
 import { SmsCodes } from './sms';
+import { closeUnpaidOrders } from './stores/orders';
 import appuser from './routes/appuser';
 import assistance from './routes/assistance';
 import dev from './routes/dev';
@@ -145,8 +146,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const sweeper = setInterval(() => {
     try {
       sweep(db, now());
+      // an abandoned order would otherwise hold its stock until its owner looks at their orders
+      closeUnpaidOrders(db, now());
     } catch (error) {
-      app.log.warn(`sweep of expired sessions failed: ${(error as Error).message}`);
+      app.log.warn(`housekeeping sweep failed: ${(error as Error).message}`);
     }
   }, SWEEP_EVERY_MS);
   // the sweep is housekeeping: it never keeps a process alive that has nothing else to do
