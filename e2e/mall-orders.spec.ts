@@ -123,6 +123,31 @@ test('an unpaid order is cancelled, then deleted, each after its question', asyn
   await expect(screen(page, 'Mine/mine')).toBeVisible();
 });
 
+test('退款/售后 lists the returns and refunds, each opening its detail', async ({ page }) => {
+  const { token } = await apiLogin();
+  await storeToken(page, token);
+  await launch(page);
+  await tabItem(page, 'mineTab').click();
+  await screen(page, 'Mine/mine').locator('.state', { hasText: '退款/售后' }).click();
+  const refunds = screen(page, 'Mine/MallOrders/mallRefund');
+  await expect(refunds.locator('.order-card').first()).toBeVisible();
+  const labels = await refunds.locator('.order-card .label').allTextContents();
+  expect([...labels].sort()).toEqual(['退款', '退货']);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  await shot(page, 'orders-refunds');
+  await expectAccessible(page, 'the after-sale list');
+
+  const first = refunds.locator('.order-card').first();
+  const heading = (await first.locator('.label').textContent()) === '退货' ? '退货中' : '退款中';
+  await first.getByRole('button', { name: '查看详情' }).click();
+  const detail = screen(page, DETAIL);
+  await expect(detail.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(detail.locator('[data-part="amounts"]')).not.toContainText('应付款');
+  await expect(detail.locator('[data-part="bar"]')).toHaveCount(0);
+  await shot(page, 'orders-refund-detail');
+  await expectAccessible(page, 'the detail of an after-sale order');
+});
+
 test('an order paid later from 待付款, shipped, tracked, received and commented; the comment shows in the goods comments', async ({
   page,
   context,
