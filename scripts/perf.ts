@@ -1,7 +1,9 @@
 // The performance benchmark (npm run perf; not part of npm test): the size of what the phone must
 // download before the launch screen can run, how the home tab paints on a slow phone against the
-// local reference server (the real banner picture, not its placeholder) and what a tap on "更多"
-// costs until the headline list's first row is painted. Exits non-zero when a budget is missed.
+// local reference server (the real banner picture, not its placeholder), what a tap on "更多"
+// costs until the headline list's first row is painted and what a tap on a goods entry of the
+// mall's goods list costs until the detail shows its first real picture and its price. Exits
+// non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -18,6 +20,8 @@ const BUDGET = {
   cls: 0.05,
   /** a tap on "更多" until the headline list's first row is painted */
   headlineTapMs: 1000,
+  /** a tap on a goods entry of a category's list until the detail's first real picture and its price are painted */
+  goodsTapMs: 1500,
 };
 // Lighthouse's mobile profile: 4x slower CPU, 562 ms request latency, 1.47 Mbit/s down, 675 kbit/s up.
 const PROFILE = { cpuSlowdown: 4, latencyMs: 562, downloadKbps: 1474.56, uploadKbps: 675 };
@@ -98,6 +102,40 @@ function chunkReport(): void {
   console.log(`\nLazy chunks (${lazy.length}), gzip:`);
   const sized = lazy.map((file) => [file, gzipSize(file)] as const).sort((a, b) => b[1] - a[1]);
   for (const [file, size] of sized) console.log(`  ${kb(size).padStart(10)}  ${file}`);
+  mallReport(lazy, initial);
+}
+
+/** The mall's screens by their view files: the store front, goods, order, address book, cart and order screens. */
+const MALL_VIEWS = /^(Home\/Store\/.+|Cart\/cart|Mine\/MallOrders\/.+|Mine\/Setting\/[^/]*[Aa]ddress[^/]*)\.vue$/;
+
+function screenViews(dir: string, prefix = ''): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) found.push(...screenViews(join(dir, entry.name), `${prefix}${entry.name}/`));
+    else if (entry.name.endsWith('.vue')) found.push(prefix + entry.name);
+  }
+  return found;
+}
+
+/**
+ * Each mall screen must come as a lazy chunk of its own (the build names a screen's file after its id),
+ * never with the first download; the cart tab's controller runs at launch, its view is such a chunk.
+ */
+function mallReport(lazy: string[], initial: Set<string>): void {
+  const views = screenViews(join(ROOT, 'app/src/screens')).filter((file) => MALL_VIEWS.test(file));
+  console.log(`\nMall screens (${views.length}), each a lazy chunk, gzip:`);
+  for (const view of views.sort()) {
+    const id = view.replace(/\.vue$/, '');
+    const prefix = `assets/screen-${id.replace(/\//g, '-')}-`;
+    const isItsChunk = (file: string) => file.startsWith(prefix) && /^[\w-]+\.js$/.test(file.slice(prefix.length));
+    const chunk = lazy.find(isItsChunk);
+    if (chunk) console.log(`  ${kb(gzipSize(chunk)).padStart(10)}  ${id}`);
+    else {
+      const where = [...initial].some(isItsChunk) ? 'in the initial set' : 'not a chunk of its own';
+      console.log(`  ${'-'.padStart(10)}  ${id}: ${where}`);
+      failures.push(`mall screen ${id}: ${where}`);
+    }
+  }
 }
 
 interface Painted {
@@ -105,18 +143,24 @@ interface Painted {
   element: string;
 }
 
+/** One element timing entry: when it was painted and, for a picture, which picture (a placeholder is a data: address). */
+interface ElementPaint {
+  time: number;
+  url: string;
+}
+
 interface Observed {
   lcp: Painted | null;
   cls: number;
   /** element timing, by the elementtiming name the views give: every paint of each */
-  elements: Record<string, number[]>;
+  elements: Record<string, ElementPaint[]>;
   longTasks: [start: number, duration: number][];
 }
 
 interface PerfRecord {
   lcp: Painted | null;
   shifts: { time: number; value: number }[];
-  elements: Record<string, number[]>;
+  elements: Record<string, ElementPaint[]>;
   taps: number[];
   longTasks: [start: number, duration: number][];
 }
@@ -142,8 +186,13 @@ function observePaint(): void {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
-      (w.__perf.elements[entry.identifier] ??= []).push(entry.renderTime || entry.loadTime);
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      loadTime: number;
+      url: string;
+    })[]) {
+      (w.__perf.elements[entry.identifier] ??= []).push({ time: entry.renderTime || entry.loadTime, url: entry.url });
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
@@ -206,7 +255,63 @@ function watchTraffic(cdp: CDPSession): Traffic {
     traffic.finished.set(event.requestId, event.timestamp);
     traffic.encodedBytes.set(event.requestId, event.encodedDataLength);
   });
+  // a request that failed or was cancelled is over as well (quiet() waits for every request to end)
+  cdp.on('Network.loadingFailed', (event) => {
+    if (!traffic.finished.has(event.requestId)) traffic.finished.set(event.requestId, event.timestamp);
+  });
   return traffic;
+}
+
+/**
+ * Waits until the page is quiet as a user's phone would be after a while on a screen: every request
+ * answered for `calmMs` in a row and every picture of the page arrived (at most a minute).
+ */
+async function quiet(page: Page, traffic: Traffic, calmMs = 1500): Promise<void> {
+  const until = Date.now() + 60_000;
+  let calmSince = Date.now();
+  while (Date.now() < until) {
+    const busy = [...traffic.sent].some(([id, request]) => !request.url.startsWith('data:') && !traffic.finished.has(id));
+    const pictures = await page.evaluate(() => [...document.images].every((image) => image.complete));
+    if (busy || !pictures) calmSince = Date.now();
+    else if (Date.now() - calmSince >= calmMs) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+/**
+ * What a tap fetched until what it is timed by was painted (`paintedMs` after it): its script and
+ * style files and its other requests; then what left later (the code of the screens the new one can
+ * open, fetched while the phone is idle); with `--waterfall` each one.
+ */
+function tapTraffic(traffic: Traffic, before: Set<string>, tap: number, origin: number, dataPath: string, paintedMs = Infinity): void {
+  const fetched = [...traffic.sent].filter(([id, request]) => !before.has(id) && !request.url.startsWith('data:'));
+  const leftAt = (request: { wall: number }) => request.wall - origin - tap;
+  const isCode = (url: string) => /\.(js|css)$/.test(pathOf(url));
+  const describe = (requests: typeof fetched) => {
+    const code = requests.filter(([, request]) => isCode(request.url));
+    const other = requests.filter(([, request]) => !isCode(request.url));
+    const list = (some: typeof fetched) => some.map(([, request]) => pathOf(request.url)).join(', ');
+    return `${code.length} script and style files${code.length ? ` (${list(code)})` : ''}, ${other.length} other requests${other.length ? ` (${list(other)})` : ''}`;
+  };
+  const until = fetched.filter(([, request]) => leftAt(request) <= paintedMs);
+  const later = fetched.filter(([, request]) => leftAt(request) > paintedMs);
+  console.log(`  after the tap${paintedMs === Infinity ? '' : ', until the paint'}: ${describe(until)}`);
+  if (later.length) console.log(`  after the paint: ${describe(later)}`);
+  const data = fetched.find(([, request]) => pathOf(request.url) === dataPath);
+  if (data) {
+    const end = traffic.finished.get(data[0]);
+    const answered = end === undefined ? '' : `, answered ${(leftAt(data[1]) + (end - data[1].at) * 1000).toFixed(0)} ms after it`;
+    console.log(`  its data request left ${leftAt(data[1]).toFixed(0)} ms after the tap${answered}`);
+  }
+  if (process.argv.includes('--waterfall')) {
+    for (const [id, request] of fetched) {
+      const end = traffic.finished.get(id);
+      const answered = end === undefined ? '     ?' : (leftAt(request) + (end - request.at) * 1000).toFixed(0).padStart(6);
+      console.log(`    ${leftAt(request).toFixed(0).padStart(6)} → ${answered}  ${pathOf(request.url)}`);
+    }
+  }
 }
 
 async function homeReport(): Promise<void> {
@@ -255,8 +360,8 @@ async function homeReport(): Promise<void> {
     );
     const bytes = [...traffic.encodedBytes.values()].reduce((sum, size) => sum + size, 0);
     console.log(`  ${traffic.encodedBytes.size} responses, ${kb(bytes)} transferred`);
-    judge('first real banner picture painted', paint.elements['first-banner']?.[0], BUDGET.bannerMs);
-    judge("headline ticker's first title painted", paint.elements['first-headline']?.[0]);
+    judge('first real banner picture painted', paint.elements['first-banner']?.[0]?.time, BUDGET.bannerMs);
+    judge("headline ticker's first title painted", paint.elements['first-headline']?.[0]?.time);
     if (paint.lcp) console.log(`  largest contentful paint ${seconds(paint.lcp.time)} (${paint.lcp.element})`);
     else console.log('  largest contentful paint: none observed');
     // where the time to the banner goes: when each step's request left and its answer was in
@@ -286,7 +391,7 @@ async function homeReport(): Promise<void> {
         }
       }
     }
-    const banner = paint.elements['first-banner']?.[0] ?? Infinity;
+    const banner = paint.elements['first-banner']?.[0]?.time ?? Infinity;
     const busy = paint.longTasks.filter(([start]) => start < banner);
     console.log(
       `  main-thread tasks over 50 ms before the banner: ${busy.map(([start, duration]) => `${start.toFixed(0)}+${duration.toFixed(0)}`).join(', ') || 'none'}`,
@@ -319,6 +424,7 @@ async function homeReport(): Promise<void> {
     }
 
     await headlineTap(page, traffic);
+    await goodsTap(page, traffic, server.url);
     await context.close();
   } finally {
     await browser.close();
@@ -339,27 +445,93 @@ async function headlineTap(page: Page, traffic: Traffic): Promise<void> {
   const { tap, painted, origin } = await page.evaluate(() => {
     const perf = (window as unknown as { __perf: PerfRecord }).__perf;
     const at = perf.taps[perf.taps.length - 1];
-    return { tap: at, painted: (perf.elements['first-row'] ?? []).find((time) => time >= at), origin: performance.timeOrigin };
+    return { tap: at, painted: (perf.elements['first-row'] ?? []).find((paint) => paint.time >= at)?.time, origin: performance.timeOrigin };
   });
   console.log('\nHeadline list from "更多", same profile:');
-  const fetched = [...traffic.sent].filter(([id, request]) => !before.has(id) && !request.url.startsWith('data:'));
-  const path = (url: string) => new URL(url).pathname;
-  const code = fetched.filter(([, request]) => /\.(js|css)$/.test(path(request.url)));
-  const other = fetched.filter(([, request]) => !/\.(js|css)$/.test(path(request.url)));
-  console.log(
-    `  after the tap: ${code.length} script and style files, ${other.length} other requests (${other.map(([, r]) => path(r.url)).join(', ')})`,
-  );
-  const data = other.find(([, request]) => path(request.url) === '/morviAdmin/rest/news/getPageList');
-  if (data) console.log(`  its data request left ${(data[1].wall - origin - tap).toFixed(0)} ms after the tap`);
-  if (process.argv.includes('--waterfall')) {
-    for (const [id, request] of fetched) {
-      const end = traffic.finished.get(id);
-      const left = request.wall - origin - tap;
-      const answered = end === undefined ? '     ?' : (left + (end - request.at) * 1000).toFixed(0).padStart(6);
-      console.log(`    ${left.toFixed(0).padStart(6)} → ${answered}  ${path(request.url)}`);
+  tapTraffic(traffic, before, tap, origin, '/morviAdmin/rest/news/getPageList', painted === undefined ? Infinity : painted - tap);
+  judge('tap to the first row painted', painted === undefined ? undefined : painted - tap, BUDGET.headlineTapMs);
+}
+
+/**
+ * From home through "买农资" and a category of the store front to its goods list, which is left to
+ * go quiet; then a tap on its first goods entry, timed until the detail (opened hidden, shown when
+ * its answer is in) has painted its first real picture, not the placeholder before it, and its
+ * price: the later of the two is what the user waits for.
+ */
+async function goodsTap(page: Page, traffic: Traffic, origin: string): Promise<void> {
+  await page.locator('[data-screen="Home/headline/headlineList"] button.back').click();
+  await page.locator('[data-screen="Home/home"] .grid').getByRole('button', { name: '买农资' }).click();
+  const store = page.locator('[data-screen="Home/Store/store"]');
+  await store.locator('.category').first().waitFor({ timeout: 60_000 });
+  await quiet(page, traffic);
+  // a category that the seed stocks for the demo county
+  const categoryName = '土肥';
+  await store.getByRole('button', { name: categoryName }).click();
+  const list = page.locator('[data-screen="Home/Store/Details/storeList"]');
+  const entry = list.locator('.goods-card').first();
+  await entry.waitFor({ timeout: 60_000 });
+  await quiet(page, traffic);
+
+  const before = new Set(traffic.sent.keys());
+  const detailAnswer = page.waitForResponse((response) => pathOf(response.url()) === '/morviAdmin/rest/goods/getGoodsDetail', {
+    timeout: 60_000,
+  });
+  const goodsName = (await entry.locator('.name').textContent())?.trim() ?? '?';
+  await entry.click();
+  const body = (await (await detailAnswer).json()) as { data?: { bannerImages?: { imageUrl?: string }[] } };
+  const firstPicture = body.data?.bannerImages?.[0]?.imageUrl;
+  const pictureHref = firstPicture ? new URL(firstPicture, origin).href : null;
+  const detail = page.locator('[data-screen="Home/Store/Details/storeDetails"]');
+  await detail.locator('.summary .price').waitFor({ timeout: 60_000 });
+  // both paints, or a minute
+  await page
+    .waitForFunction(
+      (href) => {
+        const perf = (window as unknown as { __perf: PerfRecord }).__perf;
+        const at = perf.taps[perf.taps.length - 1];
+        const picture = (perf.elements['detail-picture'] ?? []).some((paint) => paint.time >= at && paint.url === href);
+        return picture && (perf.elements['detail-price'] ?? []).some((paint) => paint.time >= at);
+      },
+      pictureHref,
+      { timeout: 60_000, polling: 100 },
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(1500);
+  const { tap, picture, price, pageOrigin } = await page.evaluate((href) => {
+    const perf = (window as unknown as { __perf: PerfRecord }).__perf;
+    const at = perf.taps[perf.taps.length - 1];
+    return {
+      tap: at,
+      picture: (perf.elements['detail-picture'] ?? []).find((paint) => paint.time >= at && paint.url === href)?.time,
+      price: (perf.elements['detail-price'] ?? []).find((paint) => paint.time >= at)?.time,
+      pageOrigin: performance.timeOrigin,
+    };
+  }, pictureHref);
+
+  const both = picture === undefined || price === undefined ? undefined : Math.max(picture, price) - tap;
+  console.log(`\nGoods detail from the goods list of ${categoryName} ("${goodsName}"), same profile:`);
+  tapTraffic(traffic, before, tap, pageOrigin, '/morviAdmin/rest/goods/getGoodsDetail', both ?? Infinity);
+  if (!pictureHref) {
+    console.log('  the detail answered no picture, so there is no real picture to time');
+    failures.push('the goods detail answered no picture');
+  } else {
+    const request = [...traffic.sent].find(([id, sent]) => !before.has(id) && sent.url === pictureHref);
+    const end = request && traffic.finished.get(request[0]);
+    if (!request)
+      console.log(
+        picture === undefined
+          ? '  its first picture was never asked for'
+          : '  its first picture needed no download after the tap (the list had already loaded it)',
+      );
+    else {
+      const left = request[1].wall - pageOrigin - tap;
+      const arrived = end === undefined ? '' : `, arrived ${(left + (end - request[1].at) * 1000).toFixed(0)} ms after it`;
+      console.log(`  its first picture was asked for ${left.toFixed(0)} ms after the tap${arrived}`);
     }
   }
-  judge('tap to the first row painted', painted === undefined ? undefined : painted - tap, BUDGET.headlineTapMs);
+  judge('tap to the first real picture painted', picture === undefined ? undefined : picture - tap);
+  judge('tap to the price painted', price === undefined ? undefined : price - tap);
+  judge('tap to the first real picture and the price painted', both, BUDGET.goodsTapMs);
 }
 
 async function main(): Promise<void> {
