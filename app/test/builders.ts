@@ -176,3 +176,6 @@ export const createdOrder = (fields: Fields = {}) => ({
   orderAmount: 257,
   ...fields,
 });
+
+/** A photo as the camera or gallery hands it over: a file of this many bytes. */
+export const photo = (name: string, bytes: number) => ({ file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name });

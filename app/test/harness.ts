@@ -15,6 +15,10 @@ import type {
   MapService,
   MapWindow,
   Clipboard,
+  Camera,
+  ImageTools,
+  Keyboard,
+  PickedPhoto,
   Payment,
   PaymentChannel,
   PaymentResult,
@@ -133,6 +137,8 @@ export type Answers = Partial<Record<ApiTarget, Answer | Answer[]>>;
 export class FakeHttp implements Http {
   readonly sent: SentRequest[] = [];
   answers: Answers = {};
+  /** what an upload that asks for its progress hears before its answer: bytes sent, body size */
+  uploadProgress: [number, number][] = [];
   private held: Array<() => void> = [];
 
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -150,6 +156,7 @@ export class FakeHttp implements Http {
       timeoutMs: request.timeoutMs,
     };
     this.sent.push(sent);
+    if (request.onProgress) for (const [done, total] of this.uploadProgress) request.onProgress(done, total);
     let answer: Answer | Answer[] | undefined = this.answers[key as ApiTarget];
     if (Array.isArray(answer)) answer = answer.length > 1 ? answer.shift() : answer[0];
     return this.resolve(answer, sent);
@@ -181,7 +188,11 @@ export class FakeDialogs implements Dialogs {
   /** answers for the next confirms, in order; true when empty */
   confirmAnswers: boolean[] = [];
   promptAnswers: (string | null)[] = [];
-  sheetAnswers: (number | null)[] = [];
+  /** answers for the next action sheets, in order (a function answers when the sheet opens); null when empty */
+  sheetAnswers: (number | null | (() => number | null))[] = [];
+  readonly sheets: { items: string[]; cancel?: string }[] = [];
+  /** every text the waiting indicators were changed to, in order */
+  readonly waitingTexts: string[] = [];
   waitingOpen = 0;
   waitingTotal = 0;
   coverOpen = 0;
@@ -199,8 +210,10 @@ export class FakeDialogs implements Dialogs {
   async prompt(): Promise<string | null> {
     return this.promptAnswers.length ? this.promptAnswers.shift()! : null;
   }
-  async actionSheet(): Promise<number | null> {
-    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null;
+  async actionSheet(items: string[], options: { cancel?: string } = {}): Promise<number | null> {
+    this.sheets.push({ items: [...items], cancel: options.cancel });
+    const answer = this.sheetAnswers.length ? this.sheetAnswers.shift()! : null;
+    return typeof answer === 'function' ? answer() : answer;
   }
   waiting(_title?: string, options: { cover?: boolean } = {}) {
     this.waitingOpen += 1;
@@ -213,6 +226,9 @@ export class FakeDialogs implements Dialogs {
         open = false;
         this.waitingOpen -= 1;
         if (options.cover) this.coverOpen -= 1;
+      },
+      update: (text: string) => {
+        if (open) this.waitingTexts.push(text);
       },
     };
   }
@@ -396,6 +412,71 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
+/** The camera and gallery: each take or pick answers the next of `shots` / `picks` (nothing when empty). */
+export class FakeCamera implements Camera {
+  shots: (PickedPhoto | null | Error)[] = [];
+  picks: (PickedPhoto[] | Error)[] = [];
+  readonly asked: ({ kind: 'take' } | { kind: 'pick'; multiple: boolean })[] = [];
+  async take(): Promise<PickedPhoto | null> {
+    this.asked.push({ kind: 'take' });
+    const shot = this.shots.shift() ?? null;
+    if (shot instanceof Error) throw shot;
+    return shot;
+  }
+  async pick(options: { multiple: boolean }): Promise<PickedPhoto[]> {
+    this.asked.push({ kind: 'pick', multiple: options.multiple });
+    const picked = this.picks.shift() ?? [];
+    if (picked instanceof Error) throw picked;
+    return picked;
+  }
+}
+
+interface HeldWork<T> {
+  file: Blob;
+  quality?: number;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Picture work. By default each thumbnail and copy finishes at once (a copy a tenth of the size,
+ * at least one byte); with `hold` set they wait in `thumbnails` and `copies` until the test finishes
+ * them, in any order. `unreadable` files give no thumbnail and no copy.
+ */
+export class FakeImages implements ImageTools {
+  hold = false;
+  readonly unreadable = new Set<Blob>();
+  readonly thumbnails: HeldWork<string | null>[] = [];
+  readonly copies: HeldWork<Blob>[] = [];
+  readonly released: string[] = [];
+  private made = 0;
+  thumbnail(file: Blob): Promise<string | null> {
+    const address = this.unreadable.has(file) ? null : `blob:thumb-${++this.made}`;
+    if (!this.hold) return Promise.resolve(address);
+    return new Promise((resolve, reject) => this.thumbnails.push({ file, resolve, reject }));
+  }
+  reencode(file: Blob, quality: number): Promise<Blob> {
+    if (!this.hold) {
+      if (this.unreadable.has(file)) return Promise.reject(new Error('not a picture'));
+      return Promise.resolve(FakeImages.copyOf(file));
+    }
+    return new Promise((resolve, reject) => this.copies.push({ file, quality, resolve, reject }));
+  }
+  release(thumbnail: string): void {
+    this.released.push(thumbnail);
+  }
+  static copyOf(file: Blob): Blob {
+    return new Blob([new Uint8Array(Math.max(1, Math.floor(file.size / 10)))], { type: 'image/jpeg' });
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  dismissed = 0;
+  dismiss(): void {
+    this.dismissed += 1;
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
@@ -409,6 +490,9 @@ export interface FakePlatform extends Platform {
   pictures: FakePictureViewer;
   payment: FakePayment;
   clipboard: FakeClipboard;
+  camera: FakeCamera;
+  images: FakeImages;
+  keyboard: FakeKeyboard;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -425,6 +509,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pictures: new FakePictureViewer(),
     payment: new FakePayment(),
     clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
+    images: new FakeImages(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

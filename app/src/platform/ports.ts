@@ -19,6 +19,8 @@ export interface ConfirmOptions {
 
 export interface WaitingHandle {
   close(): void;
+  /** changes the indicator's text while it is up (an upload's share sent so far) */
+  update?(title: string): void;
 }
 
 export interface Dialogs {
@@ -51,6 +53,11 @@ export interface HttpRequest {
   multipart?: { fields: [string, string][]; files: HttpFile[] };
   headers?: Record<string, string>;
   timeoutMs: number;
+  /**
+   * Multipart only: called as the body goes out, with the bytes sent and the body's size. With it the
+   * time limit counts from the last sign of progress, so a slow line that keeps sending is not cut off.
+   */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 export type HttpResult = { ok: true; status: number; body: string } | { ok: false; reason: 'timeout' | 'network' };
@@ -231,6 +238,38 @@ export interface Clipboard {
   copy(text: string): Promise<boolean>;
 }
 
+/** A photo as the camera or the gallery hands it over. */
+export interface PickedPhoto {
+  file: Blob;
+  /** the file's own name, without any folder */
+  name: string;
+}
+
+/** The camera and the photo gallery. A cancelled or failed capture or pick gives nothing. */
+export interface Camera {
+  take(): Promise<PickedPhoto | null>;
+  /** in the order the picker gives them; `multiple` lets the user tick several */
+  pick(options: { multiple: boolean }): Promise<PickedPhoto[]>;
+}
+
+/** Work on pictures, done away from the screen's thread where the phone allows it. */
+export interface ImageTools {
+  /**
+   * A small preview for a photo grid: an address a picture can show, held until `release`; null
+   * when the file is not a picture the phone can show.
+   */
+  thumbnail(file: Blob): Promise<string | null>;
+  /** the picture as JPEG at this quality (1–100) and its own pixel size; rejects when it cannot be decoded */
+  reencode(file: Blob, quality: number): Promise<Blob>;
+  release(thumbnail: string): void;
+}
+
+/** The on-screen keyboard. */
+export interface Keyboard {
+  /** the focused field gives up the focus, so that the keyboard closes */
+  dismiss(): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   http: Http;
@@ -244,4 +283,7 @@ export interface Platform {
   pictures: PictureViewer;
   payment: Payment;
   clipboard: Clipboard;
+  camera: Camera;
+  images: ImageTools;
+  keyboard: Keyboard;
 }

@@ -27,6 +27,8 @@ export interface RequestOptions {
 export interface UploadOptions extends RequestOptions {
   /** when set, any status but 200 is a failure and the body is not read */
   statusTest: boolean;
+  /** the bytes sent so far and the body's size, as the upload goes out */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 // Absent values are left out.
@@ -108,6 +110,7 @@ export class ApiClient {
       multipart: { fields: toPairs(fields), files },
       headers: this.headers(options.token ?? 'always'),
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     });
     if (!result.ok) return { kind: 'failed', reason: result.reason };
     if (options.statusTest && result.status !== 200) return { kind: 'failed', status: result.status, reason: 'status' };

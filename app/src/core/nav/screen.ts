@@ -99,6 +99,8 @@ export interface ScreenContext {
   state<T extends object>(initial: T): T;
   /** true once the screen is closed: its answers are dropped from then on */
   closed(): boolean;
+  /** runs once the screen is closed, to let go of what it holds outside itself (picture addresses) */
+  onClose(handler: () => void): void;
   /**
    * The one way to ask the server. Gives the success (its `data` still to be read with the readers
    * of core/read) or null once the rules have handled any other outcome. An answer that arrives

@@ -26,6 +26,12 @@ export const ERROR_ID: ScreenId = 'error/error';
 /** The upload convention's toast for a transport status other than 200. */
 export const UPLOAD_BUSY = '服务器繁忙，稍后重试';
 
+/** The waiting indicator's text while an upload with files goes out. */
+export function uploadProgressText(sent: number, total: number): string {
+  const share = total > 0 ? Math.min(100, Math.max(0, Math.floor((sent / total) * 100))) : 0;
+  return `上传中 ${share}%`;
+}
+
 // Inside the stack an event is a name with whatever payload its sender gave.
 type AnyHandler = (payload?: unknown) => void;
 
@@ -396,6 +402,9 @@ class InternalContext implements ScreenContext {
             waitings.delete(tracked);
             handle.close();
           },
+          update(text) {
+            if (open) handle.update?.(text);
+          },
         };
         waitings.add(tracked);
         return tracked;
@@ -476,10 +485,24 @@ class InternalContext implements ScreenContext {
     }
   }
 
+  private readonly closers: (() => void)[] = [];
+
+  onClose(handler: () => void): void {
+    if (this.isClosed) handler();
+    else this.closers.push(handler);
+  }
+
   dispose(): void {
     this.isClosed = true;
     for (const waiting of [...this.waitings]) waiting.close();
     this.handlers.clear();
+    for (const closer of this.closers.splice(0)) {
+      try {
+        closer();
+      } catch (error) {
+        console.error(this.id, error);
+      }
+    }
   }
 
   /** Answers that arrive after the screen has closed are dropped: the promise never settles. */
@@ -491,8 +514,13 @@ class InternalContext implements ScreenContext {
     });
   }
 
-  private async underWaiting(waiting: CallRules['waiting'], work: () => Promise<Outcome>): Promise<Outcome> {
+  private async underWaiting(
+    waiting: CallRules['waiting'],
+    work: () => Promise<Outcome>,
+    opened?: (handle: WaitingHandle) => void,
+  ): Promise<Outcome> {
     const shown = waiting ? (waiting === true ? this.ui.waiting() : this.ui.waiting(waiting.title, { cover: waiting.cover })) : null;
+    if (shown) opened?.(shown);
     try {
       return await work();
     } finally {
@@ -534,8 +562,19 @@ class InternalContext implements ScreenContext {
   }
 
   async upload(target: UploadTarget, fields: Params, files: HttpFile[], rules: UploadRules): Promise<Success<unknown> | null> {
-    const outcome = await this.underWaiting(rules.waiting ?? true, () =>
-      this.guard(this.stack.api.sendUpload(target, fields, files, { statusTest: rules.statusTest, timeoutMs: rules.timeoutMs })),
+    let shown: WaitingHandle | null = null;
+    const outcome = await this.underWaiting(
+      rules.waiting ?? true,
+      () =>
+        this.guard(
+          this.stack.api.sendUpload(target, fields, files, {
+            statusTest: rules.statusTest,
+            timeoutMs: rules.timeoutMs,
+            // photos on a weak line take a while: the indicator says how much has gone out
+            onProgress: files.length > 0 ? (sent, total) => shown?.update?.(uploadProgressText(sent, total)) : undefined,
+          }),
+        ),
+      (handle) => (shown = handle),
     );
     if (rules.stale?.()) return null;
     if (rules.statusTest && outcome.kind === 'failed' && outcome.reason === 'status') {

@@ -54,6 +54,9 @@ export const vantDialogs: Dialogs = {
         open = false;
         toast.close();
       },
+      update(text) {
+        if (open) toast.message = text;
+      },
     };
   },
 };

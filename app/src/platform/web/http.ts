@@ -1,8 +1,56 @@
 import type { Http, HttpRequest, HttpResult } from '../ports';
 import { requestStarted } from './quiet';
 
+function formOf(multipart: NonNullable<HttpRequest['multipart']>): FormData {
+  const form = new FormData();
+  for (const [name, value] of multipart.fields) form.append(name, value);
+  for (const part of multipart.files) form.append(part.key, part.file, part.name ?? part.key);
+  return form;
+}
+
+/**
+ * fetch tells nothing of a body on its way out, so an upload that reports its progress goes through
+ * XMLHttpRequest. Its time limit runs from the last sign of progress: nine photos on a rural line
+ * may take minutes and still be well under way.
+ */
+function sendWithProgress(request: HttpRequest & { multipart: NonNullable<HttpRequest['multipart']> }): Promise<HttpResult> {
+  const finished = requestStarted();
+  return new Promise<HttpResult>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const done = (result: HttpResult) => {
+      clearTimeout(timer);
+      finished();
+      resolve(result);
+    };
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        xhr.abort();
+      }, request.timeoutMs);
+    };
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      arm();
+      if (event.lengthComputable) request.onProgress?.(event.loaded, event.total);
+    };
+    xhr.onprogress = arm;
+    xhr.onload = () => done({ ok: true, status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => done({ ok: false, reason: 'network' });
+    xhr.onabort = () => done({ ok: false, reason: timedOut ? 'timeout' : 'network' });
+    arm();
+    xhr.send(formOf(request.multipart));
+  });
+}
+
 export class FetchHttp implements Http {
   async send(request: HttpRequest): Promise<HttpResult> {
+    if (request.multipart && request.onProgress && typeof XMLHttpRequest !== 'undefined') {
+      return sendWithProgress({ ...request, multipart: request.multipart });
+    }
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), request.timeoutMs);
     const finished = requestStarted();
@@ -10,10 +58,7 @@ export class FetchHttp implements Http {
     let body: BodyInit | undefined;
     const params = new URLSearchParams(request.params ?? []);
     if (request.multipart) {
-      const form = new FormData();
-      for (const [name, value] of request.multipart.fields) form.append(name, value);
-      for (const part of request.multipart.files) form.append(part.key, part.file, part.name ?? part.key);
-      body = form;
+      body = formOf(request.multipart);
     } else if (request.method === 'GET') {
       const query = params.toString();
       if (query) url += (url.includes('?') ? '&' : '?') + query;

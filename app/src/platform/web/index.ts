@@ -1,5 +1,6 @@
-import type { Http, Payment, Platform } from '../ports';
+import type { Http, ImageTools, Payment, Platform } from '../ports';
 import { settings } from '../../settings';
+import { browserCamera, browserKeyboard } from './camera';
 import { browserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
@@ -39,6 +40,26 @@ function lazyPayment(http: Http): Payment {
   };
 }
 
+/** The picture work (and its worker) is a chunk of its own, fetched when a form first has a photo. */
+function lazyImages(): ImageTools {
+  let tools: Promise<ImageTools> | null = null;
+  const load = () =>
+    (tools ??= import('./images').then(
+      (module) => new module.WorkerImages(),
+      (error: unknown) => {
+        tools = null;
+        throw error;
+      },
+    ));
+  return {
+    thumbnail: (file) => load().then((images) => images.thumbnail(file)),
+    reencode: (file, quality) => load().then((images) => images.reencode(file, quality)),
+    release: (thumbnail) => {
+      if (thumbnail.startsWith('blob:')) URL.revokeObjectURL(thumbnail);
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
   const position = new BrowserPosition();
   const http = new FetchHttp();
@@ -55,5 +76,8 @@ export function createWebPlatform(): Platform {
     pictures: vantPictureViewer,
     payment: lazyPayment(http),
     clipboard: browserClipboard,
+    camera: browserCamera,
+    images: lazyImages(),
+    keyboard: browserKeyboard,
   };
 }
