@@ -30,13 +30,14 @@ import share from './routes/share';
 import station from './routes/station';
 import address from './routes/address';
 import cart from './routes/cart';
+import forum from './routes/forum';
 import goods from './routes/goods';
 import sandbox from './routes/sandbox';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
-const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart];
+const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart, forum];
 
 export interface BuildOptions {
   db: Db;

@@ -63,6 +63,14 @@ function headerToken(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value.trim() : undefined;
 }
 
+/**
+ * The reader of a route that anyone may read: the signed-in user, or null without a valid token (an
+ * expired one included: such a read is never answered with 408).
+ */
+export function optionalUser(request: FastifyRequest): number | null {
+  return userForToken(request.server.db, headerToken(request), request.server.clock());
+}
+
 /** preHandler of every route that needs an account: no valid token, no handler, code 408. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const token = headerToken(request);

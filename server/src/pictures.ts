@@ -186,3 +186,25 @@ export function goodsSvg(name: string, category: string, view: number, colors: [
     colors,
   );
 }
+
+/** A 480×360 snapshot of the fields for the forum's demo posts: `view` varies the scene of one keyword. */
+export function fieldPhotoSvg(keyword: string, view: number, colors: [string, string]): string {
+  const horizon = 170 + (view % 4) * 20;
+  const sunX = 80 + ((view * 97) % 320);
+  const rows = Array.from({ length: 6 }, (_, i) => {
+    const y = horizon + 22 + i * 30;
+    return `<path d="M0 ${y} Q240 ${y - 18 + (view % 3) * 6} 480 ${y}" stroke="#fff" stroke-opacity="0.28" stroke-width="6" fill="none"/>`;
+  }).join('');
+  return svg(
+    480,
+    360,
+    `<rect width="480" height="360" fill="#e3f2fd"/>` +
+      `<circle cx="${sunX}" cy="70" r="34" fill="#ffeb3b" fill-opacity="0.9"/>` +
+      `<rect y="${horizon}" width="480" height="${360 - horizon}" fill="url(#g)"/>` +
+      rows +
+      leaf(400, horizon - 40, 70, 0.8) +
+      `<rect x="20" y="300" width="${[...keyword].length * 30 + 32}" height="44" rx="22" fill="#000" fill-opacity="0.3"/>` +
+      label(36, 331, 26, keyword),
+    colors,
+  );
+}

@@ -194,9 +194,11 @@ describe('the database', () => {
     migrate(db);
     migrate(db);
     expect(schemaVersion(db)).toBe(latest);
+    const users = () => db.prepare('SELECT COUNT(*) AS n FROM users').get();
     expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(true);
+    const seeded = users();
     expect(seedIfEmpty(db, { uploadDir: join(dir, 'upload') })).toBe(false);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(users()).toEqual(seeded);
     expect(existsSync(join(dir, 'upload', 'seed', 'banner-1.svg'))).toBe(true);
     db.pragma(`user_version = ${latest + 1}`);
     expect(() => migrate(db)).toThrow(/newer/);

@@ -133,24 +133,28 @@ export interface FilePart {
   name: string;
   filename: string;
   type: string;
-  content: string;
+  content: string | Buffer;
 }
 
 /** A multipart body built by hand, as a phone's upload sends it. */
 export function multipart(fields: [string, string][], files: FilePart[] = []) {
   const boundary = '----tillora' + Math.random().toString(16).slice(2);
-  const chunks: string[] = [];
+  const chunks: Buffer[] = [];
   for (const [name, value] of fields) {
-    chunks.push(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   for (const file of files) {
     chunks.push(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
-        `Content-Type: ${file.type}\r\n\r\n${file.content}\r\n`,
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      Buffer.from(file.content),
+      Buffer.from('\r\n'),
     );
   }
-  chunks.push(`--${boundary}--\r\n`);
-  return { payload: Buffer.from(chunks.join('')), contentType: `multipart/form-data; boundary=${boundary}` };
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 export async function upload<T = any>(

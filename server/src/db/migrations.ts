@@ -408,4 +408,63 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX goods_comments_order ON goods_comments(order_id) WHERE order_id IS NOT NULL;
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- The community forum. Counts are read from the rows (each through an index), so no counter can
+      -- drift from what it counts; deleting a post takes everything under it along.
+      CREATE TABLE bbs_posts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        county TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX bbs_posts_feed ON bbs_posts(create_time, id);
+      CREATE INDEX bbs_posts_user ON bbs_posts(user_id, create_time, id);
+
+      CREATE TABLE bbs_media (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES bbs_posts(id) ON DELETE CASCADE,
+        url_path TEXT NOT NULL,
+        -- 1 = picture; the only kind an upload of ours makes
+        type INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX bbs_media_post ON bbs_media(post_id, sort, id);
+
+      CREATE TABLE bbs_zans (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES bbs_posts(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        create_time TEXT NOT NULL,
+        UNIQUE (post_id, user_id)
+      );
+      -- the likers of a post in the order they liked it
+      CREATE INDEX bbs_zans_post ON bbs_zans(post_id, id);
+
+      CREATE TABLE bbs_comments (
+        id INTEGER PRIMARY KEY,
+        post_id INTEGER NOT NULL REFERENCES bbs_posts(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX bbs_comments_post ON bbs_comments(post_id, create_time, id);
+
+      CREATE TABLE bbs_replies (
+        id INTEGER PRIMARY KEY,
+        comment_id INTEGER NOT NULL REFERENCES bbs_comments(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        -- the reply this one answers, within the same comment; absent for an answer to the comment
+        parent_id INTEGER REFERENCES bbs_replies(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX bbs_replies_comment ON bbs_replies(comment_id, create_time, id);
+      CREATE INDEX bbs_replies_parent ON bbs_replies(parent_id) WHERE parent_id IS NOT NULL;
+    `,
+  },
 ];

@@ -8,6 +8,7 @@ import { assistancePictures, seedAssistance } from './assistance';
 import { bannerPictures, seedBanners } from './banners';
 import { seedContext } from './context';
 import { expertPictures, seedExperts } from './experts';
+import { forumPictures, seedForum } from './forum';
 import { seedLargeNetwork } from './network';
 import { newsPictures, seedNews } from './news';
 import { seedOrders } from './orders';
@@ -41,6 +42,7 @@ export function seedPictures(): Picture[] {
     ...expertPictures(),
     ...assistancePictures(),
     ...goodsPictures(),
+    ...forumPictures(),
   ];
 }
 
@@ -56,10 +58,11 @@ export function isEmpty(db: Db): boolean {
 export function seed(db: Db, options: SeedOptions): void {
   const context = seedContext(db, options.now ?? Date.now());
   db.transaction(() => {
+    const cost = options.passwordCost ?? PASSWORD_COST;
     const users = seedUsers(context, {
       demo: options.demoPassword ?? 'demo123',
       second: options.secondPassword ?? 'demo456',
-      cost: options.passwordCost ?? PASSWORD_COST,
+      cost,
     });
     seedStations(context, users);
     seedBanners(context);
@@ -70,6 +73,7 @@ export function seed(db: Db, options: SeedOptions): void {
     const goods = seedGoods(context, users);
     const addresses = seedAddresses(context, users);
     seedOrders(context, users, goods, addresses);
+    seedForum(context, users, cost);
   })();
   if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
   ensureSeedPictures(options.uploadDir);

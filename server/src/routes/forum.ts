@@ -1,0 +1,185 @@
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { currentUser, optionalUser, requireUser } from '../auth';
+import { ok, PHRASES, refuse } from '../envelope';
+import { pageNum, rowId } from '../params';
+import { UPLOAD_URL_PREFIX } from '../pictures';
+import { IdQuery, MultilineText, PageQuery, Text } from '../schemas';
+import {
+  addZan,
+  commentExists,
+  deleteOwnPost,
+  insertComment,
+  insertPost,
+  insertReply,
+  postDetail,
+  postExists,
+  postPage,
+  removeZan,
+  replyOfComment,
+  replyPage,
+} from '../stores/forum';
+import { formatDateTime } from '../time';
+import { MB, PHOTO_MESSAGES, takePhotoForm, type PhotoRules } from '../uploads';
+
+export const MSG = {
+  unknownPost: '帖子不存在',
+  unknownComment: '评论不存在',
+  unknownReply: '回复不存在',
+  emptyPost: '评论内容不能为空哟~',
+  longPost: '评论内容要在300字以内',
+  noPlace: '请获取当前定位',
+  noPhoto: '请添加论坛图片',
+  emptyComment: '发表的评论不能为空哦~',
+  longComment: '评论内容要在300字以内',
+  liked: '已经点过赞了',
+  notLiked: '还没有点赞',
+} as const;
+
+/** The form's own limit, counted as the phone counts it (UTF-16 units). */
+export const POST_MAX = 300;
+export const COMMENT_MAX = 300;
+const PLACE_MAX = 30;
+
+export const FORUM_PHOTOS: PhotoRules = {
+  folder: 'bbs',
+  maxFiles: 9,
+  maxFileBytes: 5 * MB,
+  filePart: /^files\d{1,2}$/,
+  multiline: ['content'],
+  messages: PHOTO_MESSAGES,
+};
+
+const IdBody = Type.Object({ id: Text() });
+const CommentBody = Type.Object({ bbsId: Text(), content: MultilineText() });
+const ReplyBody = Type.Object({ commentId: Text(), content: MultilineText() });
+const ReplyToReplyBody = Type.Object({ commentId: Text(), replyId: Text(), content: MultilineText() });
+const ReplyListQuery = Type.Object({ commentId: Text(), pageNum: Text() });
+
+type Checked = { value: string } | { refusal: string };
+
+function commentText(raw: string | undefined): Checked {
+  const value = raw?.trim() ?? '';
+  if (!value) return { refusal: MSG.emptyComment };
+  if (value.length > COMMENT_MAX) return { refusal: MSG.longComment };
+  return { value };
+}
+
+// Only pictures that an upload put into the forum's folder are ours to remove; seed pictures stay.
+const UPLOADED = new RegExp(`^${UPLOAD_URL_PREFIX}(${FORUM_PHOTOS.folder}/[0-9a-f]{32}\\.(?:jpg|png|webp|gif))$`);
+
+const forum: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const now = () => formatDateTime(app.clock());
+
+  app.get('/bbs/pageList', { schema: { querystring: PageQuery } }, async (request) => {
+    return ok(postPage(db, pageNum(request.query.pageNum), optionalUser(request)));
+  });
+
+  app.get('/bbs/bbsDetail', { schema: { querystring: IdQuery } }, async (request) => {
+    const id = rowId(request.query.id);
+    const detail = id && postDetail(db, id, optionalUser(request));
+    return detail ? ok(detail) : refuse(MSG.unknownPost);
+  });
+
+  app.post('/bbs/doZan', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+    const id = rowId(request.body.id);
+    if (!id) return refuse(PHRASES.badRequest);
+    return db.transaction(() => {
+      if (!postExists(db, id)) return refuse(MSG.unknownPost);
+      // a second like changes nothing and says so, so that a phone that sent two never counts two
+      return addZan(db, id, currentUser(request), now()) ? ok(null, '点赞成功') : refuse(MSG.liked);
+    })();
+  });
+
+  app.post('/bbs/cancelZan', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+    const id = rowId(request.body.id);
+    if (!id) return refuse(PHRASES.badRequest);
+    return db.transaction(() => {
+      if (!postExists(db, id)) return refuse(MSG.unknownPost);
+      return removeZan(db, id, currentUser(request)) ? ok(null, '取消点赞成功') : refuse(MSG.notLiked);
+    })();
+  });
+
+  app.post('/bbsComment/doComment', { preHandler: requireUser, schema: { body: CommentBody } }, async (request) => {
+    const postId = rowId(request.body.bbsId);
+    if (!postId) return refuse(PHRASES.badRequest);
+    const text = commentText(request.body.content);
+    if ('refusal' in text) return refuse(text.refusal);
+    return db.transaction(() => {
+      if (!postExists(db, postId)) return refuse(MSG.unknownPost);
+      insertComment(db, { postId, userId: currentUser(request), content: text.value, createTime: now() });
+      return ok(null, '评论成功');
+    })();
+  });
+
+  app.post('/bbsComment/doReplyComment', { preHandler: requireUser, schema: { body: ReplyBody } }, async (request) => {
+    const commentId = rowId(request.body.commentId);
+    if (!commentId) return refuse(PHRASES.badRequest);
+    const text = commentText(request.body.content);
+    if ('refusal' in text) return refuse(text.refusal);
+    return db.transaction(() => {
+      if (!commentExists(db, commentId)) return refuse(MSG.unknownComment);
+      insertReply(db, { commentId, userId: currentUser(request), parentId: null, content: text.value, createTime: now() });
+      return ok(null, '回复成功');
+    })();
+  });
+
+  app.post('/bbsComment/doReplyToReply', { preHandler: requireUser, schema: { body: ReplyToReplyBody } }, async (request) => {
+    const commentId = rowId(request.body.commentId);
+    const replyId = rowId(request.body.replyId);
+    if (!commentId || !replyId) return refuse(PHRASES.badRequest);
+    const text = commentText(request.body.content);
+    if ('refusal' in text) return refuse(text.refusal);
+    return db.transaction(() => {
+      if (!replyOfComment(db, replyId, commentId)) return refuse(MSG.unknownReply);
+      insertReply(db, { commentId, userId: currentUser(request), parentId: replyId, content: text.value, createTime: now() });
+      return ok(null, '回复成功');
+    })();
+  });
+
+  app.get('/bbsComment/getReplyList', { schema: { querystring: ReplyListQuery } }, async (request) => {
+    const commentId = rowId(request.query.commentId);
+    if (!commentId || !commentExists(db, commentId)) return refuse(MSG.unknownComment);
+    return ok(replyPage(db, commentId, pageNum(request.query.pageNum)));
+  });
+
+  app.get('/bbs/getMyBbs', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {
+    const userId = currentUser(request);
+    return ok(postPage(db, pageNum(request.query.pageNum), userId, userId));
+  });
+
+  app.post('/bbs/delMyBbs', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+    const id = rowId(request.body.id);
+    if (!id) return refuse(PHRASES.badRequest);
+    // someone else's post is refused exactly like one that does not exist
+    const urls = deleteOwnPost(db, id, currentUser(request));
+    if (!urls) return refuse(MSG.unknownPost);
+    await Promise.all(
+      urls.map((url) => {
+        const path = UPLOADED.exec(url)?.[1];
+        return path ? unlink(join(app.uploadDir, ...path.split('/'))).catch(() => undefined) : undefined;
+      }),
+    );
+    return ok(null, '删除成功');
+  });
+
+  app.post('/bbs/publicBbs', { preHandler: requireUser }, async (request) => {
+    const userId = currentUser(request);
+    return takePhotoForm(request, FORUM_PHOTOS, ({ fields, photos }) => {
+      const content = fields.content?.trim() ?? '';
+      const [province, city, county] = [fields.province, fields.city, fields.county].map((v) => v?.trim() ?? '');
+      if (!content) return refuse(MSG.emptyPost);
+      if (content.length > POST_MAX) return refuse(MSG.longPost);
+      if (!province) return refuse(MSG.noPlace);
+      if ([province, city, county].some((name) => name.length > PLACE_MAX)) return refuse(PHRASES.badRequest);
+      if (photos.length === 0) return refuse(MSG.noPhoto);
+      const id = insertPost(db, { userId, content, province, city, county, createTime: now(), pictures: photos.map((p) => p.url) });
+      return ok({ id }, '发布成功');
+    });
+  });
+};
+
+export default forum;
