@@ -104,6 +104,12 @@ describe('the feed', () => {
     }
   });
 
+  it('has demo members nobody signs in as', async () => {
+    const answer = await post(server.app, `${REST}/login`, { phone: '18600186001', password: 'demo123' });
+    expect(answer.code).toBe(0);
+    expect(count(server.db, "users WHERE phone LIKE '186001860%'")).toBe(5);
+  });
+
   it('serves every seeded forum picture the posts and their authors point at', async () => {
     const urls = (
       server.db.prepare("SELECT url_path AS url FROM bbs_media UNION SELECT head_image FROM users WHERE head_image != ''").all() as {

@@ -1,7 +1,7 @@
 // Demo posts of the community forum: farmers of several counties talking about their fields, with
 // pictures, likes, comments and replies. Every text here is our own.
 import { randomBytes } from 'node:crypto';
-import { hashPasswordSync, type ScryptCost } from '../passwords';
+import { formatCost, type ScryptCost } from '../passwords';
 import { avatarSvg, fieldPhotoSvg, palette, pictureUrl, type Picture } from '../pictures';
 import { addZan, insertComment, insertPost, insertReply } from '../stores/forum';
 import { insertUser } from '../stores/users';
@@ -20,7 +20,7 @@ interface ForumUserSeed {
   place: [string, string, string];
 }
 
-/** Members who only post and talk; nobody knows their passwords, so nobody signs in as them. */
+/** Members who only post and talk; they have no password, so nobody signs in as them. */
 const FORUM_USERS: ForumUserSeed[] = [
   { phone: '18600186001', nick: '张家麦田', initial: '张', recode: 'TLFA23', place: ['河南省', '周口市', '太康县'] },
   { phone: '18600186002', nick: '果园小刘', initial: '刘', recode: 'TLFB34', place: ['山东省', '烟台市', '栖霞市'] },
@@ -105,12 +105,13 @@ export function forumPictures(): Picture[] {
 }
 
 export function seedForum({ db, at }: SeedContext, users: SeededUsers, cost: ScryptCost): void {
-  // One hash of a password nobody keeps, shared: these members exist to be read, never to sign in.
-  const password = hashPasswordSync(randomBytes(24).toString('hex'), cost);
+  // Random bytes in place of a hash: no password matches them, so these members are read and never
+  // signed in as, and no seed waits for a key derivation of theirs.
+  const password = () => ({ salt: randomBytes(16).toString('hex'), hash: randomBytes(64).toString('hex'), params: formatCost(cost) });
   const members = FORUM_USERS.map((user, i) =>
     insertUser(db, {
       phone: user.phone,
-      password,
+      password: password(),
       nick: user.nick,
       headImage: user.initial ? pictureUrl(`seed/avatar-forum-${i + 1}.svg`) : '',
       recode: user.recode,
