@@ -93,6 +93,25 @@ describe('photo entries', () => {
     expect(photos.files()).toEqual([{ key: 'files0', file: small.file, name: 'small.jpg' }]);
   });
 
+  it('two camera shots of the same name each send their own copy', async () => {
+    const { h, photos, images } = await photoForm('forum', { hold: true });
+    const first = photo('image.jpg', 400 * KB);
+    const second = photo('image.jpg', 600 * KB);
+    for (const shot of [first, second]) {
+      h.platform.camera.shots.push(shot);
+      h.dialogs.sheetAnswers.push(CAMERA);
+      await photos.add();
+    }
+    const copies = [FakeImages.copyOf(first.file), FakeImages.copyOf(second.file)];
+    images.copies[1].resolve(copies[1]);
+    images.copies[0].resolve(copies[0]);
+    await flush();
+    expect(photos.files().map((part) => [part.key, part.file])).toEqual([
+      ['files0', copies[0]],
+      ['files1', copies[1]],
+    ]);
+  });
+
   it('a failed compression leaves the thumbnail without an upload file, and that photo is not sent', async () => {
     const { photos, images, pick, held } = await photoForm('forum', { hold: true });
     const big = photo('big.png', 400 * KB);
