@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { OK, PHRASES, refuse, type Envelope } from './envelope';
 import { isCleanText } from './params';
-import { pictureUrl } from './pictures';
+import { pictureUrl, UPLOAD_URL_PREFIX } from './pictures';
 
 export type PictureKind = 'jpeg' | 'png' | 'webp' | 'gif';
 
@@ -93,6 +93,16 @@ async function drain(stream: Readable): Promise<void> {
 /** Removes saved files; one that is already gone is no failure. */
 export async function removePhotos(uploadDir: string, photos: readonly { path: string }[]): Promise<void> {
   await Promise.all(photos.map((photo) => unlink(join(uploadDir, ...photo.path.split('/'))).catch(() => undefined)));
+}
+
+/**
+ * The path under the upload directory of a picture that an upload of `folder` stored, from its
+ * address; undefined for any other address (a seed picture, someone else's folder).
+ */
+export function uploadedPath(url: string, folder: string): string | undefined {
+  const path = url.startsWith(UPLOAD_URL_PREFIX) ? url.slice(UPLOAD_URL_PREFIX.length) : '';
+  const [dir, name, ...rest] = path.split('/');
+  return dir === folder && rest.length === 0 && /^[0-9a-f]{32}\.(?:jpg|png|webp|gif)$/.test(name ?? '') ? path : undefined;
 }
 
 function isFilesLimit(error: unknown): boolean {

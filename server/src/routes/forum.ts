@@ -1,11 +1,8 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, optionalUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse } from '../envelope';
 import { pageNum, rowId } from '../params';
-import { UPLOAD_URL_PREFIX } from '../pictures';
 import { IdQuery, MultilineText, PageQuery, Text } from '../schemas';
 import {
   addZan,
@@ -22,7 +19,7 @@ import {
   replyPage,
 } from '../stores/forum';
 import { formatDateTime } from '../time';
-import { MB, PHOTO_MESSAGES, takePhotoForm, type PhotoRules } from '../uploads';
+import { MB, PHOTO_MESSAGES, removePhotos, takePhotoForm, uploadedPath, type PhotoRules } from '../uploads';
 
 export const MSG = {
   unknownPost: '帖子不存在',
@@ -66,9 +63,6 @@ function commentText(raw: string | undefined): Checked {
   if (value.length > COMMENT_MAX) return { refusal: MSG.longComment };
   return { value };
 }
-
-// Only pictures that an upload put into the forum's folder are ours to remove; seed pictures stay.
-const UPLOADED = new RegExp(`^${UPLOAD_URL_PREFIX}(${FORUM_PHOTOS.folder}/[0-9a-f]{32}\\.(?:jpg|png|webp|gif))$`);
 
 const forum: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -157,11 +151,11 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     // someone else's post is refused exactly like one that does not exist
     const urls = deleteOwnPost(db, id, currentUser(request));
     if (!urls) return refuse(MSG.unknownPost);
-    await Promise.all(
-      urls.map((url) => {
-        const path = UPLOADED.exec(url)?.[1];
-        return path ? unlink(join(app.uploadDir, ...path.split('/'))).catch(() => undefined) : undefined;
-      }),
+    // the files of uploaded pictures go with their rows; seed pictures stay for the other demo rows
+    const paths = urls.map((url) => uploadedPath(url, FORUM_PHOTOS.folder)).filter((path) => path !== undefined);
+    await removePhotos(
+      app.uploadDir,
+      paths.map((path) => ({ path })),
     );
     return ok(null, '删除成功');
   });
