@@ -49,18 +49,22 @@ export function readStatement(statement: string): Statement | null {
 }
 
 const STYLE = `
-/* it stands where the payment app would, above the waiting indicator that blocks every other tap */
+/* it stands where the payment app would: over the whole client, the waiting indicator that blocks
+   every other tap included, so nothing of the shop shows through while the user decides */
 .sandbox-cashier,.sandbox-cashier *{pointer-events:auto!important}
-.sandbox-cashier{position:fixed;inset:0;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.55);font-family:inherit}
-.sandbox-cashier .sc-sheet{background:#fff;border-radius:16px 16px 0 0;padding:0 20px calc(20px + env(safe-area-inset-bottom,0px));color:#222}
-.sandbox-cashier .sc-mark{margin:0 -20px;padding:10px 16px;border-radius:16px 16px 0 0;background:#fff4d6;color:#8a5a00;font-size:13px;text-align:center;font-weight:600}
-.sandbox-cashier .sc-channel{margin:18px 0 4px;text-align:center;font-size:15px;color:#555}
+.sandbox-cashier{position:fixed;inset:0;z-index:5000;display:flex;flex-direction:column;background:#f4f5f7;font-family:inherit;color:#222}
+.sandbox-cashier .sc-mark{margin:0;padding:calc(12px + env(safe-area-inset-top,0px)) 16px 12px;background:#fff4d6;color:#8a5a00;font-size:13px;text-align:center;font-weight:600}
+.sandbox-cashier .sc-sheet{flex:1;display:flex;flex-direction:column;padding:0 16px calc(20px + env(safe-area-inset-bottom,0px));overflow:auto}
+.sandbox-cashier .sc-card{margin-top:16px;padding:24px 16px 4px;border-radius:12px;background:#fff}
+.sandbox-cashier .sc-channel{margin:0 0 6px;text-align:center;font-size:14px;color:#666}
 .sandbox-cashier .sc-amount{margin:0;text-align:center;font-size:34px;font-weight:700;letter-spacing:.5px}
 .sandbox-cashier .sc-amount small{font-size:20px;margin-right:2px}
-.sandbox-cashier .sc-rows{margin:18px 0 22px;padding:0;list-style:none;border-top:1px solid #f0f0f0}
-.sandbox-cashier .sc-rows li{display:flex;justify-content:space-between;gap:16px;padding:12px 0;border-bottom:1px solid #f0f0f0;font-size:14px}
+.sandbox-cashier .sc-rows{margin:20px 0 0;padding:0;list-style:none;border-top:1px solid #f0f0f0}
+.sandbox-cashier .sc-rows li{display:flex;justify-content:space-between;gap:16px;padding:13px 0;border-bottom:1px solid #f0f0f0;font-size:14px}
+.sandbox-cashier .sc-rows li:last-child{border-bottom:0}
 .sandbox-cashier .sc-rows span:first-child{color:#666;flex:none}
 .sandbox-cashier .sc-rows span:last-child{word-break:break-all;text-align:right}
+.sandbox-cashier .sc-actions{margin-top:auto;padding-top:24px}
 .sandbox-cashier button{display:block;width:100%;height:46px;border-radius:23px;font-size:16px;font-family:inherit}
 .sandbox-cashier .sc-pay{border:0;color:#fff;background:#1262d9}
 .sandbox-cashier .sc-pay.wx{background:#07804a}
@@ -129,8 +133,12 @@ function cashier(http: Http, channel: PaymentChannel, statement: string, read: S
   pay.type = 'button';
   const cancel = element('button', 'sc-cancel', '取消');
   cancel.type = 'button';
-  sheet.append(mark, element('p', 'sc-channel', `${channel.description}付款`), amount, rows, pay, cancel);
-  root.append(sheet);
+  const card = element('div', 'sc-card');
+  card.append(element('p', 'sc-channel', '付款金额'), amount, rows);
+  const actions = element('div', 'sc-actions');
+  actions.append(pay, cancel);
+  sheet.append(card, actions);
+  root.append(mark, sheet);
   document.body.append(root);
   pay.focus();
 
