@@ -113,10 +113,18 @@ describe('an expired session on the list', () => {
     if (signIn) expect(h.top()?.params).toEqual({ isBack: true });
   });
 
-  it('signed out, the cart is empty with a total of 0.00 and opens nothing', async () => {
+  it.each([
+    ['no forced update announced', null],
+    ['a forced update announced', 1],
+  ] as const)('signed out (%s), the cart is empty with a total of 0.00, asks nothing and opens nothing', async (_, isCompel) => {
     const { h, cart } = await start({ signedOut: true, answers: { GET_CART: expired() } });
+    if (isCompel !== null) await compel(h, isCompel);
+    await cart.pullDown();
+    await flush();
     expect(cart.state.lines).toEqual([]);
     expect(cart.totalText()).toBe('0.00');
+    expect(h.http.to('GET_CART')).toEqual([]);
+    expect(h.dialogs.toasts).toEqual([]);
     expect(h.openIds()).toEqual([]);
   });
 });
