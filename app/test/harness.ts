@@ -23,6 +23,7 @@ import type {
   PaymentChannel,
   PaymentResult,
   PictureViewer,
+  ViewerClose,
   Platform,
   Position,
   PositionFix,
@@ -280,8 +281,16 @@ export class FakeRuntime implements Runtime {
 
 export class FakePictureViewer implements PictureViewer {
   readonly shown: { pictures: string[]; start: number }[] = [];
-  show(pictures: string[], start = 0): void {
+  private onClose: ((by: ViewerClose) => void) | null = null;
+  show(pictures: string[], start = 0, onClose?: (by: ViewerClose) => void): void {
     this.shown.push({ pictures: [...pictures], start });
+    this.onClose = onClose ?? null;
+  }
+  /** the user closes the viewer that is up, by a tap or by the back key */
+  close(by: ViewerClose): void {
+    const onClose = this.onClose;
+    this.onClose = null;
+    onClose?.(by);
   }
 }
 

@@ -99,9 +99,13 @@ export interface Runtime {
   setBackArmed(armed: boolean): void;
 }
 
+/** How the viewer was closed: a tap on it, or the phone's back key. */
+export type ViewerClose = 'tap' | 'back';
+
 /** The full-screen viewer of pictures: swipe through them, tap to close. */
 export interface PictureViewer {
-  show(pictures: string[], start?: number): void;
+  /** `onClose` runs once when the viewer closes, also when it could not show (at once, as 'back') */
+  show(pictures: string[], start?: number, onClose?: (by: ViewerClose) => void): void;
 }
 
 export interface Dialler {
