@@ -179,3 +179,24 @@ export const createdOrder = (fields: Fields = {}) => ({
 
 /** A photo as the camera or gallery hands it over: a file of this many bytes. */
 export const photo = (name: string, bytes: number) => ({ file: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), name });
+
+/** One comment on a post, as the post's detail lists it in `bbsCommentList`. */
+export const comment = (fields: Fields = {}) => ({
+  id: 51,
+  nick: '果园老李',
+  headImage: '/morviAdmin/upload/avatar/51.png',
+  createTime: '2026-12-22 09:15:00',
+  content: '请问用的什么肥？',
+  replyCount: 0,
+  ...fields,
+});
+
+/** One reply to a comment; `parentReply` (nick, content) when it answers another reply. */
+export const reply = (fields: Fields = {}) => ({
+  id: 71,
+  nick: '农技员小王',
+  headImage: '/morviAdmin/upload/avatar/71.png',
+  createTime: '2026-12-22 10:00:00',
+  content: '复合肥加有机肥',
+  ...fields,
+});

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { harness, ok, withStubs } from '../../../test/harness';
+import { comment, post } from '../../../test/builders';
+import DetailView from './bbsDetail.vue';
+
+async function shown(fields: Record<string, unknown>) {
+  const h = await harness({ loader: withStubs(['BBS/bbsReply']), answers: { GET_BBS_DETAILS: ok(post(fields)) } });
+  await h.open('BBS/bbsDetail', { details: 31 });
+  return mount(DetailView, { props: { ctl: h.screen<any>('BBS/bbsDetail') } });
+}
+
+describe('the post detail as drawn', () => {
+  it('a post without comments says 暂时还没有评论 under 收到评论', async () => {
+    const view = await shown({ commentCount: 0, bbsCommentList: [] });
+    expect(view.find('.comments').text()).toBe('收到评论暂时还没有评论');
+  });
+
+  it('each comment has its 回复, with the number of replies before it when there are any; markup stays text', async () => {
+    const view = await shown({
+      nick: '<img src=x onerror=alert(1)>',
+      content: '<script>alert(1)</script>',
+      commentCount: 2,
+      bbsCommentList: [comment({ replyCount: 0 }), comment({ id: 52, nick: '<b>老孙</b>', replyCount: 2 })],
+    });
+    expect(view.findAll('.reply-link').map((link) => link.text())).toEqual(['回复', '2 回复']);
+    expect(view.find('.author .nick').text()).toBe('<img src=x onerror=alert(1)>');
+    expect(view.find('.content').text()).toBe('<script>alert(1)</script>');
+    expect(view.findAll('.comment .nick')[1].text()).toBe('<b>老孙</b>');
+    expect(view.findAll('script, b')).toHaveLength(0);
+    expect(view.findAll('img[onerror]')).toHaveLength(0);
+  });
+});
