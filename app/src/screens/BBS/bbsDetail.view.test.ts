@@ -14,7 +14,7 @@ async function shown(fields: Record<string, unknown>) {
 describe('the post detail as drawn', () => {
   it('a post without comments says 暂时还没有评论 under 收到评论', async () => {
     const view = await shown({ commentCount: 0, bbsCommentList: [] });
-    expect(view.find('.comments').text()).toBe('收到评论暂时还没有评论');
+    expect(view.find('.comment-section').text()).toBe('收到评论暂时还没有评论');
   });
 
   it('each comment has its 回复, with the number of replies before it when there are any; markup stays text', async () => {
