@@ -1,0 +1,111 @@
+import { defineScreen } from '../../core/nav/screen';
+import { UPLOAD_BUSY } from '../../core/nav/stack';
+import { createPhotoList } from '../../core/photos';
+import { readText } from '../../core/read';
+import type { PostalAddress } from '../../platform/ports';
+
+export const TITLE = '发布论坛';
+export const PLACEHOLDER = '此时此刻你想写点什么...';
+export const SUBMIT = '确认发布';
+/** the text's limit, in UTF-16 units as the server counts them */
+export const MAX_UNITS = 300;
+export const EXIT_QUESTION = '退出此次编辑？';
+export const EXIT_BUTTONS: [string, string] = ['关闭', '退出'];
+export const CHECKS = {
+  empty: '评论内容不能为空哟~',
+  long: '评论内容要在300字以内',
+  place: '请获取当前定位',
+  photo: '请添加论坛图片',
+} as const;
+/** the zoom of the hidden map whose city lookup stands in for a missing position fix */
+export const MAP_ZOOM = 11;
+
+/** The text cut to the limit, never through the middle of an emoji's pair of units. */
+export function fitted(text: string, units = MAX_UNITS): string {
+  if (text.length <= units) return text;
+  const high = text.charCodeAt(units - 1);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? units - 1 : units);
+}
+
+export default defineScreen('BBS/bbsPublish', (ctx) => {
+  // ---- state ----
+  const state = ctx.state({
+    text: '',
+    province: '',
+    city: '',
+    county: '',
+    exitShown: false,
+  });
+  const photos = createPhotoList(ctx, 'forum');
+
+  function takePlace(place: Partial<PostalAddress> | null | undefined): void {
+    if (!place) return;
+    state.province = readText(place.province);
+    state.city = readText(place.city);
+    state.county = readText(place.district);
+  }
+
+  // ---- opening steps ----
+  async function open(): Promise<void> {
+    const news = ctx.session.addressNews();
+    if (news) return takePlace(news.address);
+    const place = await ctx.platform.map
+      .create({ zoom: MAP_ZOOM })
+      .cityLookup()
+      .catch(() => null);
+    if (!ctx.closed()) takePlace(place);
+  }
+
+  // ---- request handlers ----
+  // The checks run inside the guarded handler, so a tap while the post is on its way does nothing at all.
+  const publish = ctx.exclusive(async () => {
+    const content = state.text.trim();
+    if (!content) return ctx.ui.toast(CHECKS.empty);
+    if (content.length > MAX_UNITS) return ctx.ui.toast(CHECKS.long);
+    if (!state.province) return ctx.ui.toast(CHECKS.place);
+    if (photos.ready() === 0) return ctx.ui.toast(CHECKS.photo);
+    const answer = await ctx.upload(
+      'PUBLISH_BBS',
+      [
+        ['content', content],
+        ['province', state.province],
+        ['city', state.city],
+        ['county', state.county],
+      ],
+      photos.files(),
+      {
+        statusTest: true,
+        // the form is left untouched while its photos go out
+        waiting: { cover: true },
+        onExpired: 'usual',
+        onRefused: 'toast',
+        // no answer at all is no status 200 either: the user must learn the post did not go
+        onFailed: UPLOAD_BUSY,
+      },
+    );
+    if (!answer) return;
+    if (answer.msg) ctx.ui.toast(answer.msg);
+    ctx.nav.sendEvent('BBS/bbsComment', 'BBSLogin');
+    ctx.nav.returnToLaunch();
+  });
+
+  // ---- control handlers ----
+  return {
+    state,
+    photos,
+    open,
+    publish,
+    setText(value: string): void {
+      state.text = fitted(value);
+    },
+    counter: () => `${state.text.length}/${MAX_UNITS}`,
+    place: () => state.province + state.city + state.county,
+    async back(): Promise<void> {
+      if (state.exitShown) return;
+      state.exitShown = true;
+      const leave = await ctx.ui.confirm(EXIT_QUESTION, { title: '', buttons: EXIT_BUTTONS });
+      state.exitShown = false;
+      if (leave && !ctx.closed()) ctx.nav.close();
+    },
+  };
+});
