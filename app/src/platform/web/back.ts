@@ -1,3 +1,4 @@
+import { backTaken } from './backTakers';
 import { closePictureViewer } from './pictureViewer';
 
 const EDGE_PX = 24;
@@ -39,7 +40,7 @@ export class BrowserBack {
       this.ignoreNextPop = false;
       return;
     }
-    if (!closePictureViewer()) this.handler?.();
+    if (!closePictureViewer() && !backTaken()) this.handler?.();
     // the back action may have kept a screen above the launch screen: its entry stands again
     if (this.armed && !history.state?.screen) history.pushState({ screen: true }, '');
   }
@@ -53,6 +54,7 @@ export class BrowserBack {
     const touch = event.changedTouches[0];
     const start = this.swipe;
     this.swipe = null;
-    if (start && touch && touch.clientX - start.x > SWIPE_PX && Math.abs(touch.clientY - start.y) < SWIPE_SLANT_PX) this.handler?.();
+    if (start && touch && touch.clientX - start.x > SWIPE_PX && Math.abs(touch.clientY - start.y) < SWIPE_SLANT_PX && !backTaken())
+      this.handler?.();
   }
 }

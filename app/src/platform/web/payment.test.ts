@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, flush, ok, refused } from '../../../test/harness';
 import { CANCELLED, NETWORK, SANDBOX_MARK, UNREADABLE, readStatement, sandboxPayment } from './payment';
+import { BrowserBack } from './back';
 
 const ZFB = 'sandbox=1&channel=zfb&orderNo=TL202612240001&amount=1280.50&nonce=9f&sign=ab12';
 const WX = JSON.stringify({ sandbox: 1, channel: 'wx', orderNo: 'TL202612240002', amount: '59.70', nonce: '9f', sign: 'ab12' });
@@ -66,6 +67,32 @@ describe('the sandbox cashier', () => {
     expect(await paying).toEqual(expected);
     expect(http.sent).toHaveLength(answer ? 1 : 0);
     expect(cashier()).toBeNull();
+  });
+
+  it('the phone’s back key cancels the cashier and never reaches the screen beneath; while it settles it waits', async () => {
+    const screenBack = vi.fn();
+    new BrowserBack().onBack(screenBack);
+    const backKey = () => window.dispatchEvent(new PopStateEvent('popstate'));
+
+    const cancelled = sandboxPayment(new FakeHttp()).pay('alipay', ZFB);
+    backKey();
+    expect(await cancelled).toEqual({ ok: false, message: CANCELLED });
+    expect(cashier()).toBeNull();
+
+    const http = new FakeHttp();
+    let settle!: (answer: unknown) => void;
+    http.answers = { '/sandbox/settle': () => new Promise((done) => (settle = done)) } as never;
+    const paying = sandboxPayment(http).pay('alipay', ZFB);
+    press('确认支付');
+    backKey();
+    expect(cashier()).not.toBeNull();
+    settle(ok({}));
+    expect(await paying).toEqual({ ok: true });
+    expect(screenBack).not.toHaveBeenCalled();
+
+    // with the cashier gone the back key is the screen's again
+    backKey();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([

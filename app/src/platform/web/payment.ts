@@ -4,6 +4,7 @@
 
 import type { Http, Payment, PaymentChannel, PaymentResult } from '../ports';
 import { mainUrl } from '../../settings';
+import { takeBack } from './backTakers';
 
 export const SANDBOX_MARK = '沙箱收银台（演示，不会真实扣款）';
 export const CANCELLED = '用户取消支付';
@@ -144,7 +145,12 @@ function cashier(http: Http, channel: PaymentChannel, statement: string, read: S
 
   return new Promise<PaymentResult>((resolve) => {
     let busy = false;
+    // the back key cancels, as in the payment app; while the server settles it waits like the buttons
+    const giveBack = takeBack(() => {
+      if (!busy) finish({ ok: false, message: CANCELLED });
+    });
     const finish = (result: PaymentResult) => {
+      giveBack();
       document.removeEventListener('keydown', onKey, true);
       root.remove();
       before?.focus?.();
