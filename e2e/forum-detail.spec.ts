@@ -65,6 +65,7 @@ test('a post’s detail: comment on it, answer the comment, then answer that ans
   await mine.getByRole('button', { name: '回复' }).click();
   await expect(field).toBeFocused();
   await expect(field).toHaveAttribute('placeholder', `回复@${me}`);
+  await shot(page, 'forum-detail-answering');
   await field.fill('用的复合肥');
   const answered = page.waitForRequest(isCall('/bbsComment/doReplyComment'));
   await detail.getByRole('button', { name: '发布' }).click();

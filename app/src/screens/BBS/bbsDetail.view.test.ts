@@ -5,10 +5,11 @@ import { harness, ok, withStubs } from '../../../test/harness';
 import { comment, post } from '../../../test/builders';
 import DetailView from './bbsDetail.vue';
 
-async function shown(fields: Record<string, unknown>) {
+async function shown(fields: Record<string, unknown>, attach = false) {
   const h = await harness({ loader: withStubs(['BBS/bbsReply']), answers: { GET_BBS_DETAILS: ok(post(fields)) } });
   await h.open('BBS/bbsDetail', { details: 31 });
-  return mount(DetailView, { props: { ctl: h.screen<any>('BBS/bbsDetail') } });
+  // focus needs the document: the bar's test draws into it
+  return mount(DetailView, { props: { ctl: h.screen<any>('BBS/bbsDetail') }, attachTo: attach ? document.body : undefined });
 }
 
 describe('the post detail as drawn', () => {
@@ -30,5 +31,21 @@ describe('the post detail as drawn', () => {
     expect(view.findAll('.comment .nick')[1].text()).toBe('<b>老孙</b>');
     expect(view.findAll('script, b')).toHaveLength(0);
     expect(view.findAll('img[onerror]')).toHaveLength(0);
+  });
+});
+
+describe('the input bar as drawn', () => {
+  it('回复 puts the focus into the field, which then answers the comment; a tap on the content takes it away', async () => {
+    const view = await shown({ commentCount: 1, bbsCommentList: [comment({ nick: '果园老李', replyCount: 0 })] }, true);
+    const field = view.find<HTMLInputElement>('.comment-bar input');
+    expect(field.attributes('placeholder')).toBe('评论两句吧……');
+    await view.find('.reply-link').trigger('click');
+    expect(document.activeElement).toBe(field.element);
+    expect(field.attributes('placeholder')).toBe('回复@果园老李');
+    expect(view.find('.comment-bar').classes()).toContain('active');
+    await view.find('.detail').trigger('pointerdown');
+    expect(document.activeElement).not.toBe(field.element);
+    expect(field.attributes('placeholder')).toBe('评论两句吧……');
+    view.unmount();
   });
 });
