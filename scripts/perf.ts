@@ -34,6 +34,7 @@ const OPENING_REQUESTS: [tab: string, path: string][] = [
   ['Home/home', '/morviAdmin/rest/login/getVersion'],
   ['Mine/mine', '/morviAdmin/rest/appuser/getInfo'],
   ['Mine/mine', '/morviAdmin/rest/order/selectCountStatus'],
+  ['BBS/bbsComment', '/morviAdmin/rest/bbs/pageList'],
 ];
 const DEMO = { phone: '13800138000', password: 'demo123' };
 
