@@ -112,6 +112,7 @@ test('a post with a large and a small photo goes up, the large one as a smaller 
   // the back key asks first; 关闭 keeps everything
   await page.goBack();
   await expect(page.getByText('退出此次编辑？')).toBeVisible();
+  await shot(page, 'forum-publish-exit');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('退出此次编辑？')).toBeHidden();
   await expect(text).toHaveValue(TEXT);
