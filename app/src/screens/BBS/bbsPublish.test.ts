@@ -186,20 +186,25 @@ describe('publishing: the upload', () => {
       expect(h.entry(LOGIN)!.params).toEqual({ isBack: true });
       h.store.set('access_token', TOKEN);
     } else expect(h.openIds()).toEqual([FORM]);
+    h.dialogs.confirmAnswers = [false];
+    await form.back();
+    expect(h.dialogs.confirms).toHaveLength(1);
     await form.publish();
     expect(sent()).toHaveLength(2);
   });
 
-  it('takes no second tap while the post is on its way: one upload, no toast', async () => {
+  it('takes no second tap and no back key while the post is on its way: one upload, no toast, no exit question', async () => {
     const { h, form, pick, sent } = await openForm({ answer: 'never' });
     await pick(photo('a.jpg', 10 * KB));
     form.setText('麦苗长势');
     void form.publish();
     void form.publish();
     await flush();
+    h.platform.runtime.pressBack();
+    await flush();
     expect(sent()).toHaveLength(1);
-    expect(h.dialogs.toasts).toEqual([]);
-    expect(h.dialogs.coverOpen).toBe(1);
+    expect([h.dialogs.toasts, h.dialogs.confirms, h.dialogs.coverOpen]).toEqual([[], [], 1]);
+    expect(h.openIds()).toEqual([FORM]);
   });
 });
 

@@ -35,6 +35,8 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
     city: '',
     county: '',
     exitShown: false,
+    /** the post is on its way */
+    sending: false,
   });
   const photos = createPhotoList(ctx, 'forum');
 
@@ -57,14 +59,8 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
   }
 
   // ---- request handlers ----
-  // The checks run inside the guarded handler, so a tap while the post is on its way does nothing at all.
-  const publish = ctx.exclusive(async () => {
-    const content = state.text.trim();
-    if (!content) return ctx.ui.toast(CHECKS.empty);
-    if (content.length > MAX_UNITS) return ctx.ui.toast(CHECKS.long);
-    if (!state.province) return ctx.ui.toast(CHECKS.place);
-    if (photos.ready() === 0) return ctx.ui.toast(CHECKS.photo);
-    const answer = await ctx.upload(
+  function send(content: string) {
+    return ctx.upload(
       'PUBLISH_BBS',
       [
         ['content', content],
@@ -83,6 +79,17 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
         onFailed: UPLOAD_BUSY,
       },
     );
+  }
+
+  // The checks run inside the guarded handler, so a tap while the post is on its way does nothing at all.
+  const publish = ctx.exclusive(async () => {
+    const content = state.text.trim();
+    if (!content) return ctx.ui.toast(CHECKS.empty);
+    if (content.length > MAX_UNITS) return ctx.ui.toast(CHECKS.long);
+    if (!state.province) return ctx.ui.toast(CHECKS.place);
+    if (photos.ready() === 0) return ctx.ui.toast(CHECKS.photo);
+    state.sending = true;
+    const answer = await send(content).finally(() => (state.sending = false));
     if (!answer) return;
     if (answer.msg) ctx.ui.toast(answer.msg);
     ctx.nav.sendEvent('BBS/bbsComment', 'BBSLogin');
@@ -101,7 +108,8 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
     counter: () => `${state.text.length}/${MAX_UNITS}`,
     place: () => state.province + state.city + state.county,
     async back(): Promise<void> {
-      if (state.exitShown) return;
+      // leaving now would not stop the post: the question would promise what cannot be kept
+      if (state.exitShown || state.sending) return;
       state.exitShown = true;
       const leave = await ctx.ui.confirm(EXIT_QUESTION, { title: '', buttons: EXIT_BUTTONS });
       state.exitShown = false;
