@@ -135,6 +135,20 @@ describe('store front: banners and recommended goods', () => {
   });
 });
 
+describe('store front: 暂无推荐', () => {
+  it.each<[string, HarnessOptions, boolean]>([
+    ['not while the request is on its way', { answers: { INDEX_STATION: 'never' } }, false],
+    ['after an answer without goods', { answers: { INDEX_STATION: station(3, 0) } }, true],
+    ['after a refusal', { answers: { INDEX_STATION: refused('busy') } }, true],
+    ['after a request that got no answer', { answers: {} }, true],
+    ['at once when no county matches', { store: { addressNews: news('河南省', '郑州', '金水区') } }, true],
+  ])('%s', async (_name, options, shown) => {
+    const { ctl } = await openStore(options);
+    expect(ctl.state.goods).toEqual([]);
+    expect(ctl.state.settled).toBe(shown);
+  });
+});
+
 describe('store front: where it leads', () => {
   it('the search bar, a category and a goods entry open their screens', async () => {
     const { h, ctl } = await openStore({ store: { addressNews: news('河南省', '郑州市', '金水区') } });

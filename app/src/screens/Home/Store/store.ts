@@ -14,6 +14,8 @@ export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/
     categories: CATEGORIES,
     /** the carousel's interval; 0 while it stands still */
     autoplay: 0,
+    /** the recommended goods are known: "暂无推荐" before that would be a wrong empty state */
+    settled: false,
   });
   // the county of this opening; null when the position matched none
   let countyCode: string | null = null;
@@ -43,7 +45,12 @@ export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/
 
   async function open(): Promise<void> {
     const county = await findCounty();
-    if (ctx.closed() || !county) return;
+    if (ctx.closed()) return;
+    if (!county) {
+      // nothing will be asked until a pull-down: what shows now is what stays
+      state.settled = true;
+      return;
+    }
     ctx.session.set('adcode', county);
     countyCode = county;
     await load();
@@ -58,6 +65,7 @@ export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/
       { countyCode },
       { waiting: true, onExpired: 'refusal', onRefused: 'silent', onFailed: () => (answered = false) },
     );
+    state.settled = true;
     if (!answered) return;
     state.banners = answer ? readBanners(readAt(answer.data, 'bannerList')) : [];
     state.goods = answer ? readGoodsSummaries(readAt(answer.data, 'goodsList')) : [];
