@@ -94,8 +94,10 @@ export function cartListStr(lines: OrderLine[]): string {
 }
 
 export interface ConfirmationState {
-  /** the delivery address shown; null shows "+ 添加新地址" */
+  /** the delivery address shown; null shows "+ 添加新地址" once the book has been read */
   address: ServerRecord | null;
+  /** the book is being read: "+ 添加新地址" now would flash before the default address */
+  addressPending: boolean;
 }
 
 /**
@@ -109,7 +111,10 @@ export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, se
   });
   return {
     async load(): Promise<void> {
-      const answer = await ctx.call('GET_USER_ADDRESS', undefined, { onExpired: 'usual', onRefused: 'toast', onFailed: TRY_LATER });
+      state.addressPending = true;
+      const answer = await ctx
+        .call('GET_USER_ADDRESS', undefined, { onExpired: 'usual', onRefused: 'toast', onFailed: TRY_LATER })
+        .finally(() => (state.addressPending = false));
       if (!answer) return;
       // a pick that arrived before the book did stays the choice
       state.address ??= defaultAddress(readRecords(answer.data));

@@ -10,6 +10,7 @@ export default defineScreen(ID, (ctx) => {
   const lines = readCartLines(ctx.params.goods);
   const state = ctx.state({
     address: null as ServerRecord | null,
+    addressPending: false,
     lines,
     amount: cartAmount(lines),
     created: null as CreatedOrder | null,

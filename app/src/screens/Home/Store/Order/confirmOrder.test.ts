@@ -34,6 +34,14 @@ describe('the confirmation of one goods item', () => {
   ])('shows %s', async (_name, book, id) => {
     const { c } = await confirm({ GET_USER_ADDRESS: ok(book) });
     expect(c.state.address?.id ?? null).toBe(id);
+    expect(c.state.addressPending).toBe(false);
+  });
+
+  it('while the book is on its way the block shows neither an address nor "+ 添加新地址"', async () => {
+    const { c } = await confirm({ GET_USER_ADDRESS: 'never' });
+    await flush();
+    expect(c.state.address).toBeNull();
+    expect(c.state.addressPending).toBe(true);
   });
 
   it.each<[string, Answer, string[], boolean]>([
@@ -47,6 +55,7 @@ describe('the confirmation of one goods item', () => {
     expect(h.store.get('appuser') === null).toBe(signedOut);
     expect(h.entry('Mine/Account/login')?.params).toEqual(signedOut ? { isBack: true } : undefined);
     expect(c.state.address).toBeNull();
+    expect(c.state.addressPending).toBe(false);
   });
 
   it('3 at 19.9: the total unrounded in state, ￥59.70 on screen, the long shortest text sent', async () => {

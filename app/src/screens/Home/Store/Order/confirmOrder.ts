@@ -10,6 +10,7 @@ export default defineScreen(ID, (ctx) => {
   const lines = readBuyNow(ctx.params.goods);
   const state = ctx.state({
     address: null as ServerRecord | null,
+    addressPending: false,
     lines,
     quantity: buyNowQuantity(lines),
     amount: buyNowAmount(lines),
