@@ -144,5 +144,7 @@ test('my posts from Mine: dated by day over month, and one deleted after its que
   await expect(mine.locator(`[data-post="${own[0].id}"]`)).toHaveCount(0);
   const left = (await api('GET', '/rest/bbs/getMyBbs', { pageNum: '1' }, token)).data.list as { id: number }[];
   expect(left.map((entry) => entry.id)).not.toContain(own[0].id);
+  // the pictures of the reloaded list come as they did the first time
+  await expect(entries.first().locator('img[lazy="loaded"]').first()).toBeVisible();
   await shot(page, 'forum-my-posts-deleted');
 });
