@@ -61,11 +61,11 @@ test('立即购买 → sign in → the default address → a new one added and p
   const detail = await openFirstGoods(page);
 
   // Signed out, the confirmation's address request is refused and the sign-in screen comes up over it;
-  // signing in leads back to the confirmation, whose address block stays empty until an address is chosen.
+  // signing in leads back to the confirmation, which reads the book again and shows the default address.
   await buyNow(page, detail);
   await expect(toast(page, '请重新登录')).toBeVisible();
   await signIn(page);
-  await expect(screen(page, CONFIRM).getByText('+ 添加新地址')).toBeVisible();
+  await expect(screen(page, CONFIRM).locator('[data-part="address"]')).toContainText(home.linkName);
 
   // Bought again, signed in: the confirmation starts with the default address.
   await screen(page, CONFIRM).getByRole('button', { name: '返回' }).click();

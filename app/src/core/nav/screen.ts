@@ -101,6 +101,8 @@ export interface ScreenContext {
   closed(): boolean;
   /** runs once the screen is closed, to let go of what it holds outside itself (picture addresses) */
   onClose(handler: () => void): void;
+  /** runs each time the screen is in front again: a screen above it has gone, or it was opened again */
+  onFront(handler: () => void): void;
   /**
    * The one way to ask the server. Gives the success (its `data` still to be read with the readers
    * of core/read) or null once the rules have handled any other outcome. An answer that arrives

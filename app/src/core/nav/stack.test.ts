@@ -328,6 +328,26 @@ describe('closing a screen', () => {
   });
 });
 
+describe('a screen in front again', () => {
+  it('hears it when the screen above it goes and when it is opened again, never at its own opening', async () => {
+    const { h, ctl } = await stackHarness();
+    await h.open(A);
+    const fronts: string[] = [];
+    ctl(A).ctx.onFront(() => fronts.push('again'));
+    await h.open(B);
+    await flush();
+    expect(fronts).toEqual([]);
+    ctl(B).ctx.nav.close();
+    await flush();
+    expect(fronts).toEqual(['again']);
+    await h.open(B);
+    await ctl(B).ctx.nav.openScreen(A);
+    await flush();
+    expect(fronts).toEqual(['again', 'again']);
+    expect(h.openIds()).toEqual([B, A]);
+  });
+});
+
 describe('fetching code ahead', () => {
   it('asks for the screens the front screen can open, each once; a hidden tab counts once it is shown', async () => {
     const loader = loaderWith({

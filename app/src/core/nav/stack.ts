@@ -141,10 +141,30 @@ export class ScreenStack {
   /** Tells the platform whether its back key has a screen to act on. */
   private changed(): void {
     this.aheadOfFront();
+    this.backInFront();
     const armed = !!this.top && this.top.kind !== 'launch';
     if (armed === this.backArmed) return;
     this.backArmed = armed;
     this.platform.runtime.setBackArmed(armed);
+  }
+
+  private front: ScreenEntry | undefined;
+  private readonly beenInFront = new WeakSet<ScreenEntry>();
+
+  /** Tells a screen that is in front again; a screen in front for the first time is opening instead. */
+  private backInFront(): void {
+    const top = this.top;
+    if (top === this.front) return;
+    this.front = top;
+    if (!top || top.kind !== 'screen') return;
+    if (!this.beenInFront.has(top)) {
+      this.beenInFront.add(top);
+      return;
+    }
+    // after the step that changed the stack, like an event
+    queueMicrotask(() => {
+      if (this.top === top && !top.closed) (top.ctx as InternalContext).inFront();
+    });
   }
 
   /**
@@ -481,6 +501,22 @@ class InternalContext implements ScreenContext {
         else handler(payload);
       } catch (error) {
         console.error(this.id, name, error);
+      }
+    }
+  }
+
+  private readonly fronters: (() => void)[] = [];
+
+  onFront(handler: () => void): void {
+    this.fronters.push(handler);
+  }
+
+  inFront(): void {
+    for (const handler of this.fronters) {
+      try {
+        handler();
+      } catch (error) {
+        console.error(this.id, error);
       }
     }
   }

@@ -109,16 +109,32 @@ export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, se
     const picked = readRecord(addressObj);
     if (picked) state.address = { ...picked };
   });
+  // A 408 sends the user to sign in; once they are back signed in, their book is read again so the
+  // default address shows without a trip to the book.
+  let signInAsked = false;
+  async function load(): Promise<void> {
+    state.addressPending = true;
+    const answer = await ctx
+      .call('GET_USER_ADDRESS', undefined, {
+        onExpired: () => {
+          signInAsked = true;
+          ctx.expireSession('usual');
+        },
+        onRefused: 'toast',
+        onFailed: TRY_LATER,
+      })
+      .finally(() => (state.addressPending = false));
+    if (!answer) return;
+    // a pick that arrived before the book did stays the choice
+    state.address ??= defaultAddress(readRecords(answer.data));
+  }
+  ctx.onFront(() => {
+    if (!signInAsked || !ctx.session.signedIn()) return;
+    signInAsked = false;
+    void load();
+  });
   return {
-    async load(): Promise<void> {
-      state.addressPending = true;
-      const answer = await ctx
-        .call('GET_USER_ADDRESS', undefined, { onExpired: 'usual', onRefused: 'toast', onFailed: TRY_LATER })
-        .finally(() => (state.addressPending = false));
-      if (!answer) return;
-      // a pick that arrived before the book did stays the choice
-      state.address ??= defaultAddress(readRecords(answer.data));
-    },
+    load,
     choose(): Promise<void> {
       return ctx.nav.openScreen('Mine/Setting/addressList', { lastPage: self });
     },

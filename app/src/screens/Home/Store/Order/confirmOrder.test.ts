@@ -58,6 +58,17 @@ describe('the confirmation of one goods item', () => {
     expect(c.state.addressPending).toBe(false);
   });
 
+  it('after a 408 and a sign-in the book is read again and the default address shows', async () => {
+    const { h, c } = await confirm({ GET_USER_ADDRESS: [expired(), ok([address({ id: 8, is_default: true })])] });
+    const login = h.entry('Mine/Account/login');
+    expect(login).toBeDefined();
+    h.store.set('access_token', TOKEN);
+    h.stack.close(login!);
+    await flush();
+    expect(h.http.to('GET_USER_ADDRESS')).toHaveLength(2);
+    expect(c.state.address).toMatchObject({ id: 8 });
+  });
+
   it('3 at 19.9: the total unrounded in state, ￥59.70 on screen, the long shortest text sent', async () => {
     const { h, c } = await confirm();
     expect(c.state.quantity).toBe(3);
