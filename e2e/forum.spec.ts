@@ -25,6 +25,10 @@ test('the feed: like and unlike a post in place, then look at its pictures and c
   const cards = feed.locator('[data-post]');
   await expect(cards.first()).toBeVisible();
   await expect(cards).toHaveCount(10);
+  // the first post's pictures have arrived
+  await expect(cards.first().locator('.post-pictures img[lazy="loaded"]')).toHaveCount(
+    await cards.first().locator('.post-pictures button').count(),
+  );
 
   // a post the demo user has not liked yet, as the server counts it
   const posts = (await api('GET', '/rest/bbs/pageList', { pageNum: '1' }, token)).data.list as {
