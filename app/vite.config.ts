@@ -22,7 +22,9 @@ function vantIconFontAsFile(): Plugin {
       mkdirSync(fontDir, { recursive: true });
       const file = join(fontDir, 'vant-icon.woff2');
       writeFileSync(file, Buffer.from(match[1], 'base64'));
-      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      const url = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/');
       const fontFace = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${url}) format("woff2")}`;
       return { code: code.replace(/@font-face\{[^}]*vant-icon[^}]*\}/, fontFace), map: null };
     },

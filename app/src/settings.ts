@@ -44,7 +44,9 @@ export const settings: Settings = {
   mapKey: text('VITE_AMAP_KEY', ''),
   mapSecurityCode: text('VITE_AMAP_SECURITY_CODE', ''),
   positionKey: text('VITE_POSITION_KEY', ''),
-  tileUrl: offable(text('VITE_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}')),
+  tileUrl: offable(
+    text('VITE_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+  ),
   storeUrl: text('VITE_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
   iconHost: text('VITE_ICON_HOST', ''),
   contactPhone: text('VITE_CONTACT_PHONE', '400-000-0000'),
