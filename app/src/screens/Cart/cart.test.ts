@@ -152,6 +152,17 @@ describe('selecting lines', () => {
     expect([ids(), cart.state.checkAll]).toEqual([[], false]);
     expect(cart.state.lines.some((line) => line.checked)).toBe(false);
   });
+
+  it('全选 on an empty cart stays off, signed in or out, and 去结算 still opens nothing', async () => {
+    for (const options of [{ answers: { GET_CART: ok([]) } }, { signedOut: true }]) {
+      const { h, cart, ids } = await start(options);
+      cart.toggleAll();
+      expect([ids(), cart.state.checkAll, cart.totalText()]).toEqual([[], false, '0.00']);
+      cart.settle();
+      await flush();
+      expect(h.openIds()).toEqual([]);
+    }
+  });
 });
 
 describe('the total', () => {

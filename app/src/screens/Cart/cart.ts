@@ -105,7 +105,8 @@ export default defineScreen('Cart/cart', { reaches: [CONFIRM, DETAIL] }, (ctx) =
       state.managing = !state.managing;
     },
     toggleAll(): void {
-      const on = !state.checkAll;
+      // an empty cart has nothing to check: a ticked 全选 over 暂无数据 would only puzzle
+      const on = !state.checkAll && state.lines.length > 0;
       for (const line of state.lines) line.checked = on;
       state.selection = on ? state.lines.map((_, at) => at) : [];
       state.checkAll = on;
