@@ -1,10 +1,31 @@
 import type { Page, Request } from '@playwright/test';
-import { apiLogin, expect, expectAccessible, launch, screen, shot, storeToken, tabItem, test } from './support';
+import {
+  announceVersion,
+  apiLogin,
+  expect,
+  expectAccessible,
+  launch,
+  screen,
+  shot,
+  signIn,
+  storeToken,
+  tabItem,
+  test,
+  toast,
+} from './support';
 
 const TABS = ['Home/home', 'Cart/cart', 'BBS/bbsComment', 'Mine/mine'] as const;
 const GETINFO = '/morviAdmin/rest/appuser/getInfo';
 const GET_COUNT_STATUS = '/morviAdmin/rest/order/selectCountStatus';
 const ERROR_TEXT = '页面加载失败,请重试...';
+const HUB = 'Home/publish';
+/** The hub's entries, top to bottom: title, description, the form behind it. */
+const ENTRIES = [
+  ['发布论坛', '分享种植经验，致富心得，记录美好生活', 'BBS/bbsPublish'],
+  ['发布服务', '发布播种、飞防、收割、储运等信息，让有需求的人随时随地找到你', 'Home/Service/Details/publishService'],
+  ['卖产品', '自种蔬菜粮食，当地土特产，闲置物品等，增加收入', 'Home/Product/Details/publishProduct'],
+  ['发布订单', '提前预定瓜果粮油等产品，降低风险', 'Home/Order/Details/publishOrder'],
+] as const;
 
 /** Every request the page sends, from now on. */
 function recordRequests(page: Page): Request[] {
@@ -69,11 +90,11 @@ test('with a stored session the hidden Mine tab loads the user and the order cou
 test.describe('tab taps', () => {
   const backs: [string, (page: Page) => Promise<void>][] = [
     ['the phone back key', (page) => page.evaluate(() => history.back())],
-    ['the error screen\'s "返回"', (page) => screen(page, 'error/error').getByRole('button', { name: '返回' }).click()],
+    ["the title bar's back button", (page) => screen(page, HUB).getByRole('button', { name: '返回' }).click()],
   ];
 
   for (const [way, goBack] of backs) {
-    test(`the active tab again changes nothing; "发布" opens its screen over the tabs and ${way} returns`, async ({ page }) => {
+    test(`the active tab again changes nothing; "发布" slides the hub up over the tabs and ${way} returns`, async ({ page }) => {
       const sent = recordRequests(page);
       await launch(page);
 
@@ -93,18 +114,90 @@ test.describe('tab taps', () => {
       const apiCalls = sent.slice(before).filter((request) => new URL(request.url()).pathname.startsWith('/morviAdmin/rest/'));
       expect(apiCalls.map((request) => request.url())).toEqual([]);
 
-      // The publish screen is not built yet, so the error screen stands in for it.
+      // it comes up from the bottom in 300 ms (the class stays only while it moves)
+      const sliding = page.waitForSelector(`[data-screen="${HUB}"].enter-slide-bottom`);
       await tabItem(page, 'publishTab').click();
-      const error = screen(page, 'error/error');
-      await expect(error).toBeVisible();
-      await expect(error.getByText(ERROR_TEXT, { exact: true })).toBeVisible();
-      await shot(page, 'shell-publish-error');
-      await expectAccessible(page, 'the error screen');
+      await sliding;
+      const hub = screen(page, HUB);
+      await expect(hub).toHaveAttribute('style', /--enter-ms: 300ms/);
+      await expect(hub).toBeVisible();
+      await expect(hub.getByRole('heading', { name: '选择' })).toBeVisible();
+      await expect(hub.getByRole('listitem')).toHaveCount(ENTRIES.length);
+      for (const [i, [title, description]] of ENTRIES.entries()) {
+        const entry = hub.getByRole('listitem').nth(i).getByRole('button', { name: title, exact: true });
+        await expect(entry).toBeVisible();
+        await expect(entry).toHaveAccessibleDescription(description);
+      }
+      // the hub asks the server nothing
+      await page.waitForLoadState('networkidle');
+      expect(sent.slice(before).filter((request) => new URL(request.url()).pathname.startsWith('/morviAdmin/rest/'))).toEqual([]);
+      await shot(page, 'shell-publish-hub');
+      await expectAccessible(page, 'the publish hub');
 
       await goBack(page);
-      await expect(error).toHaveCount(0);
+      await expect(hub).toHaveCount(0);
       await expectOnlyTabShown(page, 'Mine/mine');
       await expect(tabItem(page, 'mineTab')).toHaveClass(/\bactive\b/);
     });
   }
+});
+
+test.describe('the publish hub', () => {
+  test('signed out, each entry opens sign-in and no form; back from sign-in shows the hub again', async ({ page }) => {
+    await launch(page);
+    await tabItem(page, 'publishTab').click();
+    const hub = screen(page, HUB);
+    const login = screen(page, 'Mine/Account/login');
+    for (const [title, , form] of ENTRIES) {
+      await hub.getByRole('button', { name: title, exact: true }).click();
+      await expect(login, title).toBeVisible();
+      await expect(screen(page, form), title).toHaveCount(0);
+      await expect(screen(page, 'error/error'), title).toHaveCount(0);
+      await page.goBack();
+      await expect(login, title).toHaveCount(0);
+      await expect(hub, title).toBeVisible();
+    }
+  });
+
+  test('signed in, "发布论坛" opens the post form over the hub; a form not built yet opens the error screen', async ({ page }) => {
+    await launch(page);
+    await signIn(page);
+    await tabItem(page, 'publishTab').click();
+    const hub = screen(page, HUB);
+
+    await hub.getByRole('button', { name: '发布论坛', exact: true }).click();
+    const form = screen(page, 'BBS/bbsPublish');
+    await expect(form).toBeVisible();
+    await expect(form.getByRole('textbox', { name: '论坛内容' })).toBeVisible();
+    // leaving the form by going back shows the hub beneath
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    await expect(hub).toBeVisible();
+
+    await hub.getByRole('button', { name: '发布服务', exact: true }).click();
+    const error = screen(page, 'error/error');
+    await expect(error).toBeVisible();
+    await expect(error.getByText(ERROR_TEXT, { exact: true })).toBeVisible();
+    await shot(page, 'shell-publish-error');
+    await expectAccessible(page, 'the error screen');
+    await error.getByRole('button', { name: '返回' }).click();
+    await expect(error).toHaveCount(0);
+    await expect(hub).toBeVisible();
+  });
+
+  test.describe('under a forced update', () => {
+    // The announcement holds for every later start on this server: put the installed version back.
+    test.afterEach(async () => announceVersion({ versionName: '1.1.3' }));
+
+    test('the frozen tab bar does not open the hub', async ({ page }) => {
+      await announceVersion({ versionName: '1.1.4', isCompel: 1 });
+      await launch(page);
+      await expect(toast(page, '请更新至新的版本')).toBeVisible();
+      // the update dialog's layer takes real taps, so the tap is given to the item itself
+      await tabItem(page, 'publishTab').dispatchEvent('click');
+      await page.waitForLoadState('networkidle');
+      await expect(screen(page, HUB)).toHaveCount(0);
+    });
+  });
 });

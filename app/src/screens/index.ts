@@ -22,7 +22,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 
 export const FROZEN_TOAST = '请更新至新的版本';
 
-export default defineScreen('index', (ctx) => {
+export default defineScreen('index', { reaches: ['Home/publish'] }, (ctx) => {
   const state = ctx.state({
     active: 'Home/home' as TabId,
     shown: ['Home/home'] as TabId[],
