@@ -76,11 +76,12 @@ test('a post with a large and a small photo goes up, the large one as a smaller 
   expect(big.bytes.length).toBeGreaterThan(102_400);
   expect(small.bytes.length).toBeLessThan(102_400);
 
-  // the feed's publish icon opens the form behind the login gate
+  // from the forum tab, where the post is to lead afterwards, through the publish hub
   await tabItem(page, 'bbsTab').click();
   const feed = screen(page, FEED);
   await expect(feed).toBeVisible();
-  await feed.getByRole('button', { name: '发布论坛' }).click();
+  await tabItem(page, 'publishTab').click();
+  await screen(page, 'Home/publish').getByRole('button', { name: '发布论坛', exact: true }).click();
   const form = screen(page, FORM);
   await expect(form).toBeVisible();
   await expect(form.getByText('河南省郑州市金水区')).toBeVisible();
