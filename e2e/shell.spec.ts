@@ -133,9 +133,13 @@ test.describe('tab taps', () => {
       expect(sent.slice(before).filter((request) => new URL(request.url()).pathname.startsWith('/morviAdmin/rest/'))).toEqual([]);
       await shot(page, 'shell-publish-hub');
       await expectAccessible(page, 'the publish hub');
+      // the tabs beneath take no taps, focus or screen reader while the hub covers them
+      await expect(page.locator('[data-screen="index"]')).toHaveAttribute('inert', '');
+      await expect(hub).not.toHaveAttribute('inert');
 
       await goBack(page);
       await expect(hub).toHaveCount(0);
+      await expect(page.locator('[data-screen="index"]')).not.toHaveAttribute('inert');
       await expectOnlyTabShown(page, 'Mine/mine');
       await expect(tabItem(page, 'mineTab')).toHaveClass(/\bactive\b/);
     });
