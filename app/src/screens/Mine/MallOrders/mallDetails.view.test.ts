@@ -49,4 +49,11 @@ describe('the order detail as drawn', () => {
     expect(view.find('[data-part="info"]').text()).toContain('订单编号：TL202612200001');
     expect(view.find('[data-part="amounts"]').text()).toContain('商品总额');
   });
+
+  it('a state outside the table shows the order with no heading, tracking row or buttons', async () => {
+    const view = await drawn(order({ status: 'lost' }));
+    expect(view.find('[data-part="band"] h2').exists()).toBe(false);
+    expect([view.find('[data-part="tracking"]').exists(), view.find('[data-part="bar"]').exists()]).toEqual([false, false]);
+    expect(view.find('[data-part="items"]').text()).toContain('复合肥 50kg');
+  });
 });
