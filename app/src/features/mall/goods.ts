@@ -1,6 +1,7 @@
 // The mall's goods as the client holds them: list entries, specifications (SKUs), the goods detail
 // and what the detail hands to the order confirmation. Prices arrive as numbers or decimal texts.
 
+import { formatMoney } from '../../core/format';
 import { readAt, readNumber, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
 
 /** One goods entry of a list (store front, goods list, similar goods). */
@@ -127,4 +128,9 @@ export function readGoodsDetail(data: unknown): GoodsDetail {
 /** The hand-over for buying one SKU at once. */
 export function buyNowHandover(goods: GoodsRecord, sku: GoodsSku, picture: string, quantity: number): BuyNowHandover {
   return [{ goods: { goodsName: goods.goodsName, id: goods.id }, skuList: [{ ...sku, picture, specNumber: quantity }] }];
+}
+
+/** A price as the lists, the detail and the sheet show it: two decimals, or nothing when there is none. */
+export function priceText(value: unknown): string {
+  return value === '' || value === null || value === undefined ? '' : formatMoney(value);
 }
