@@ -190,11 +190,12 @@ export function goodsSvg(name: string, category: string, view: number, colors: [
 /** A 480×360 snapshot of the fields for the forum's demo posts: `view` varies the scene of one keyword. */
 export function fieldPhotoSvg(keyword: string, view: number, colors: [string, string]): string {
   const horizon = 170 + (view % 4) * 20;
-  const sunX = 80 + ((view * 97) % 320);
+  const sunX = 110 + ((view * 97) % 260);
   const rows = Array.from({ length: 6 }, (_, i) => {
     const y = horizon + 22 + i * 30;
     return `<path d="M0 ${y} Q240 ${y - 18 + (view % 3) * 6} 480 ${y}" stroke="#fff" stroke-opacity="0.28" stroke-width="6" fill="none"/>`;
   }).join('');
+  const pill = [...keyword].length * 28 + 36;
   return svg(
     480,
     360,
@@ -202,9 +203,10 @@ export function fieldPhotoSvg(keyword: string, view: number, colors: [string, st
       `<circle cx="${sunX}" cy="70" r="34" fill="#ffeb3b" fill-opacity="0.9"/>` +
       `<rect y="${horizon}" width="480" height="${360 - horizon}" fill="url(#g)"/>` +
       rows +
-      leaf(400, horizon - 40, 70, 0.8) +
-      `<rect x="20" y="300" width="${[...keyword].length * 30 + 32}" height="44" rx="22" fill="#000" fill-opacity="0.3"/>` +
-      label(36, 331, 26, keyword),
+      leaf(350, horizon - 40, 70, 0.8) +
+      // centred: the feed shows these 4:3 snapshots in square cells, which cut off both sides
+      `<rect x="${240 - pill / 2}" y="292" width="${pill}" height="44" rx="22" fill="#000" fill-opacity="0.3"/>` +
+      label(240, 323, 26, keyword, 'text-anchor="middle"'),
     colors,
   );
 }
