@@ -36,7 +36,7 @@ export interface PhotoRules {
     tooMany: { text: string; title?: string } | null;
     /** when set the add tile stays on a full form and tapping it shows this instead of the sheet */
     full?: string;
-    /** when set a file that cannot be shown as a picture is dropped with this toast */
+    /** a file that cannot be shown as a picture is dropped, with this toast when set */
     unreadable?: string;
   };
 }
@@ -110,7 +110,7 @@ export interface PhotoEntry {
   readonly size: number;
   /** the slot's key on a form with slots */
   readonly slot: string | null;
-  /** the preview's address; empty until it is ready, and when the file cannot be shown */
+  /** the preview's address; empty until it is ready (a file that cannot be shown leaves the list) */
   thumbnail: string;
   /** what goes up: the photo itself or its compressed copy; null while the copy is made or when that failed */
   upload: { file: Blob; name: string } | null;
@@ -182,11 +182,14 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
             if (address) images.release(address);
             return;
           }
-          if (address) entry.thumbnail = address;
-          else if (rules.texts.unreadable) {
-            ctx.ui.toast(rules.texts.unreadable);
-            drop(entry);
+          if (address) {
+            entry.thumbnail = address;
+            return;
           }
+          // the phone's gallery offers pictures only; a file no picture can be drawn from is not taken,
+          // so no blank tile stands in the grid and nothing the server would refuse goes up with the form
+          if (rules.texts.unreadable) ctx.ui.toast(rules.texts.unreadable);
+          drop(entry);
         }),
     );
   }
