@@ -38,7 +38,17 @@ const busy = post({
     { nick: '果园小刘', content: '<i>学习了</i>' },
   ],
 });
-const quiet = post({ id: 2, bbsImageList: [], zanCount: 0, bbsZanList: [], commentCount: 0, bbsCommentList: [] });
+const quiet = post({
+  id: 2,
+  province: '',
+  city: '',
+  county: '',
+  bbsImageList: [],
+  zanCount: 0,
+  bbsZanList: [],
+  commentCount: 0,
+  bbsCommentList: [],
+});
 
 describe('the feed as drawn', () => {
   it('draws each card line by line, markup as text', async () => {
@@ -60,7 +70,8 @@ describe('the feed as drawn', () => {
     expect(first.findAll('.liker')).toHaveLength(3);
     expect(first.findAll('.post-pictures button').map((b) => b.attributes('aria-label'))).toEqual(['查看大图 1/2', '查看大图 2/2']);
     expect(view.find('b').exists() || view.find('i').exists() || view.find('img[src="x"]').exists()).toBe(false);
-    // no likes and no comments: no likers, no preview, no pictures
+    // no likes, no comments and no place: no likers, no preview, no pictures, no lone pin
+    expect(second.find('.place').exists()).toBe(false);
     expect(second.find('.likers').exists()).toBe(false);
     expect(second.find('.preview').exists()).toBe(false);
     expect(second.find('.post-pictures').exists()).toBe(false);
