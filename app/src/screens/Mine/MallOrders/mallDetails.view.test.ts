@@ -50,6 +50,28 @@ describe('the order detail as drawn', () => {
     expect(view.find('[data-part="amounts"]').text()).toContain('商品总额');
   });
 
+  // heading, line, tracking row, buttons of the bottom bar (null: no bar), whether "应付款：" is there
+  it.each([
+    ['init', '等待付款', '应付款：¥1,280.50', false, ['取消订单', '去支付'], true],
+    ['pay', '等待发货', '卖家正在备货中，请耐心等待', true, null, true],
+    ['send', '等待收货', '7天订单将自动确认收货', true, ['查看物流', '确认收货'], true],
+    ['receive', '已签收', '交易成功，期待再次为您服务', true, ['删除订单', '去评价'], true],
+    ['finish', '已完成', null, true, ['删除订单'], true],
+    ['cancel', '已取消', null, false, ['删除订单'], true],
+    ['back', '退货中', null, false, null, false],
+    ['drawback', '退款中', null, false, null, false],
+  ])('a %s order reads %j over %j', async (status, heading, line, tracked, buttons, due) => {
+    const view = await drawn(order({ status, orderAmount: 1280.5 }));
+    const band = view.find('[data-part="band"]');
+    expect([band.find('h2').text(), band.find('.line').exists() ? band.find('.line').text() : null]).toEqual([heading, line]);
+    const bar = view.find('[data-part="bar"]');
+    expect([view.find('[data-part="tracking"]').exists(), bar.exists() ? bar.findAll('button').map((b) => b.text()) : null]).toEqual([
+      tracked,
+      buttons,
+    ]);
+    expect(view.find('[data-part="amounts"]').text().includes('应付款：￥1,280.50')).toBe(due);
+  });
+
   it('a state outside the table shows the order with no heading, tracking row or buttons', async () => {
     const view = await drawn(order({ status: 'lost' }));
     expect(view.find('[data-part="band"] h2').exists()).toBe(false);
