@@ -47,14 +47,16 @@ export function readDetail(data: unknown): PostDetail {
 }
 
 export function readReply(entry: ServerRecord): Reply {
-  const parent = readRecord(entry.parentReply);
+  const record = readRecord(entry.parentReply);
+  const parent = record && { nick: readText(record.nick), content: readText(record.content) };
   return {
     id: readText(entry.id),
     nick: readText(entry.nick),
     headImage: readText(entry.headImage),
     createTime: readText(entry.createTime),
     content: readText(entry.content),
-    parentReply: parent ? { nick: readText(parent.nick), content: readText(parent.content) } : null,
+    // a parent with neither name nor words would leave a bare "@" behind the reply
+    parentReply: parent && (parent.nick || parent.content) ? parent : null,
   };
 }
 

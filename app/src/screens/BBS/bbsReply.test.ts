@@ -21,7 +21,11 @@ const ids = (ctl: { list: { entries: { id: string }[] } }) => ctl.list.entries.m
 describe('replies: the comment and its replies', () => {
   it('shows the comment it was given and loads its replies at once, with no token', async () => {
     const { h, ctl } = await openReplies(
-      ok([reply(), reply({ id: 72, headImage: '', parentReply: { nick: '<b>老王</b>', content: '<i>原话</i>' } })]),
+      ok([
+        reply(),
+        reply({ id: 72, headImage: '', parentReply: { nick: '<b>老王</b>', content: '<i>原话</i>' } }),
+        reply({ id: 73, parentReply: {} }),
+      ]),
     );
     expect(ctl.state.comment).toMatchObject({ id: '51', nick: '果园老李', content: '请问用的什么肥？' });
     expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => [r.method, r.values, r.headers])).toEqual([
@@ -35,7 +39,8 @@ describe('replies: the comment and its replies', () => {
       content: '复合肥加有机肥',
       parentReply: { nick: '<b>老王</b>', content: '<i>原话</i>' },
     });
-    expect(ctl.list.entries[0].parentReply).toBeNull();
+    // an empty parent is no parent: nothing but a bare "@" could be shown of it
+    expect([ctl.list.entries[0].parentReply, ctl.list.entries[2].parentReply]).toEqual([null, null]);
   });
 
   it('a refusal shows its msg and ends paging', async () => {
