@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { MAX_SESSIONS, TOKEN_TTL_MS } from '../src/auth';
@@ -10,7 +12,7 @@ import { MIGRATIONS } from '../src/db/migrations';
 import { migrate, open } from '../src/db/open';
 import { FAILURE_WINDOW_MS, FREE_FAILURES, MAX_DELAY_MS, MAX_FAILURES } from '../src/failures';
 import { LIMITS } from '../src/limits';
-import { formatCost, hashPasswordSync, PASSWORD_COST } from '../src/passwords';
+import { formatCost, hashPasswordSync, PASSWORD_COST, verifyPassword } from '../src/passwords';
 import { passwordOf, setPassword, userByPhone } from '../src/stores/users';
 import { DEMO, freshServer, get, login, multipart, post, REST, SECOND, startServer } from './helpers';
 
@@ -196,6 +198,15 @@ describe('requests per client', () => {
 });
 
 describe('password hashes', () => {
+  it('checked in a flood leave threads free, so a file is read while the checks are still going', { timeout: 30_000 }, async () => {
+    const stored = hashPasswordSync(DEMO.password);
+    let checked = 0;
+    const flood = Array.from({ length: 8 }, () => verifyPassword('wrong99', stored).then(() => checked++));
+    await readFile(fileURLToPath(import.meta.url));
+    expect(checked).toBe(0);
+    await Promise.all(flood);
+  });
+
   it('made before this cost was set are remade at the next sign-in, and only at a successful one', { timeout: 20_000 }, async () => {
     // a database as the first release left it: hashes at N=2^14, with no cost stored beside them
     const dir = mkdtempSync(join(tmpdir(), 'tillora-hash-'));
