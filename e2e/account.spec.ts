@@ -126,6 +126,28 @@ test('signed out, Mine offers sign-in; signing in with the demo account shows it
   await expectAccessible(page, 'Mine signed in with order badges');
 });
 
+test('a server message of any length shows as a toast of a few lines, not a screen full', async ({ page }) => {
+  const long = '服务器返回了一段很长的说明文字，'.repeat(40);
+  await page.route('**/morviAdmin/rest/login', (route) => route.fulfill({ json: { code: 0, msg: long, data: null } }));
+  await launch(page);
+  await tabItem(page, 'mineTab').click();
+  await screen(page, 'Mine/mine').getByText(SIGNED_OUT, { exact: true }).click();
+  const login = screen(page, 'Mine/Account/login');
+  await login.getByPlaceholder('请输入您的账号或Corvan社账号').fill(DEMO.phone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+
+  const text = page.locator('.app-toast .van-toast__text');
+  await expect(text).toHaveText(long);
+  const lineHeight = await text.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+  const box = (await text.boundingBox())!;
+  // four lines at most, the rest cut off; the sign-in form stays in view around it
+  expect(box.height).toBeLessThanOrEqual(4 * lineHeight + 1);
+  expect(await text.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+  await shot(page, 'account-long-toast');
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+});
+
 test('a new phone registers with the code from the outbox and then signs in on the sign-in screen brought to the front', async ({
   page,
 }) => {

@@ -187,6 +187,72 @@ test.describe('headlines', () => {
     await expect(content).not.toContainText('xss');
     await shot(page, 'headline-detail-sanitised');
   });
+
+  test('an article can neither lead the app away nor cover it: its form, SVG link and image-map area go nowhere, a fixed overlay stays inside its box', async ({
+    page,
+  }) => {
+    const ways = '想带走应用的测试头条';
+    const cover = '想盖住应用的测试头条';
+    insertHeadline({
+      title: ways,
+      content: [
+        '<p>正文开头</p>',
+        '<form action="/away/form" method="get"><input name="q" value="1"><button type="submit">提交表单</button></form>',
+        '<svg width="240" height="40"><a href="/away/svg"><text x="0" y="24" font-size="20">矢量链接</text></a></svg>',
+        '<img src="/away/map.png" usemap="#m" width="240" height="60" alt="图片热区"><map name="m"><area shape="rect" coords="0,0,240,60" href="/away/area"></map>',
+      ].join(''),
+    });
+    insertHeadline({
+      title: cover,
+      content:
+        '<p>正文开头</p><div class="cover" style="position:fixed; inset:0; z-index:2147483647; background:#c00; color:#fff">请在此输入密码</div>',
+    });
+    const away: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/away/') && !request.url().endsWith('.png')) away.push(request.url());
+    });
+    // a web page opens beside the app; here it is only noted, so nothing leaves the test server
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { e2eOpened: opened });
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await launch(page);
+    const start = page.url();
+    await screen(page, 'Home/home').locator('.headlines').getByRole('button', { name: '更多' }).click();
+    const list = screen(page, 'Home/headline/headlineList');
+    const detail = screen(page, 'Home/headline/headlineDetails');
+    const content = detail.locator('.article .content');
+
+    // every way out, tapped where the user would tap it, leaves the app where it is
+    await list.locator('.headline').filter({ hasText: ways }).click();
+    await content.getByText('提交表单').click();
+    await content.getByText('矢量链接').click();
+    await content.locator('img').click();
+    await page.waitForLoadState('networkidle');
+    expect(away).toEqual([]);
+    expect(page.url()).toBe(start);
+    expect(await page.evaluate(() => (window as unknown as { e2eOpened: string[] }).e2eOpened)).toEqual([new URL('/away/svg', start).href]);
+    await expect(detail).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(detail).toHaveCount(0);
+
+    // the overlay is placed and painted within the article's box: the title bar stays on top and back works
+    await list.locator('.headline').filter({ hasText: cover }).click();
+    await expect(content).toContainText('请在此输入密码');
+    const [box, overlay] = await Promise.all([content.boundingBox(), content.locator('.cover').boundingBox()]);
+    expect(overlay!.y).toBeGreaterThanOrEqual(box!.y);
+    expect(overlay!.x).toBeGreaterThanOrEqual(box!.x);
+    await shot(page, 'headline-detail-contained');
+    const back = (await detail.getByRole('button', { name: '返回' }).boundingBox())!;
+    const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [x, y])).toBe(
+      '返回',
+    );
+    await page.mouse.click(x, y);
+    await expect(detail).toHaveCount(0);
+    await expect(list).toBeVisible();
+  });
 });
 
 test('experts: the drop-down panel of seven categories, "种苗专家" narrows the list, a row opens the profile', async ({ page }) => {
