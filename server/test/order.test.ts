@@ -114,6 +114,7 @@ describe('buying at once', () => {
   it.each([
     ['a lower total', '0.01'],
     ['a total one fen short', '59.69'],
+    ['a total one fen over', '59.71'],
     ['no total', ''],
     ['a total that is no number', '59.7元'],
   ])('refuses %s and writes nothing', async (_, amount) => {
