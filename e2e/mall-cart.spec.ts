@@ -41,7 +41,7 @@ async function addToCart(page: Page, index: number): Promise<string> {
 
 const money = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-test('three goods into the cart from their details → the cart after a pull-down → one deleted, two checked → 去结算 → paid in the sandbox → 返回首页 reloads an empty cart', async ({
+test('three goods into the cart from their details → the cart after a pull-down → one deleted, two checked → 去结算 → paid in the sandbox → 返回首页 reloads an empty cart → the order under 待发货', async ({
   page,
 }) => {
   await launch(page);
@@ -126,4 +126,15 @@ test('three goods into the cart from their details → the cart after a pull-dow
   await expect(cart.getByRole('button', { name: '管理' })).toBeVisible();
   await expect(checkAll).toHaveAttribute('aria-checked', 'false');
   await shot(page, 'mall-cart-after-order');
+
+  // Mine's 待发货 holds the settled lines as one paid order.
+  await tabItem(page, 'mineTab').click();
+  await screen(page, 'Mine/mine').locator('.state', { hasText: '待发货' }).click();
+  const orders = screen(page, 'Mine/MallOrders/mallOrders').last();
+  await expect(orders.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
+  const paid = orders.locator(`[data-order="${order.orderNo}"]`);
+  await expect(paid.locator('.label')).toHaveText('待发货');
+  // in the order they were checked
+  await expect(paid.locator('.order-items .name')).toHaveText([names[0], names[1]]);
+  await expect(paid.locator('.total')).toContainText(`￥${money(total)}`);
 });
