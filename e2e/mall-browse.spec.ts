@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Request, Response } from '@playwright/test';
+import { ROOT } from './server';
 import { expect, expectAccessible, launch, screen, shot, signIn, test, toast } from './support';
 
 const REST = '/morviAdmin/rest';
@@ -7,6 +10,14 @@ const DEMO_COUNTY = '410105';
 
 const isCall = (path: string) => (message: Request | Response) => new URL(message.url()).pathname === REST + path;
 const query = (message: Request | Response) => Object.fromEntries(new URL(message.url()).searchParams);
+
+/** The built file of the region data (province → city → county), a chunk of its own. */
+function regionChunk(): string {
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'app/dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const key = Object.keys(manifest).find((name) => name.includes('@vant/area-data'));
+  if (!key) throw new Error('the build has no chunk of the region data');
+  return manifest[key].file;
+}
 
 /** The next answer of the goods list, with the parameters it was asked with. */
 async function nextGoodsPage(page: Page, action: () => Promise<void>) {
@@ -18,10 +29,19 @@ async function nextGoodsPage(page: Page, action: () => Promise<void>) {
 }
 
 test('买农资 → a category sorted by price → a search → a detail → the sheet → 加入购物车 after sign-in', async ({ page }) => {
+  // the region data is large: the start and the home screen never fetch it, the store front does
+  const region = regionChunk();
+  const regionFetches: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(`/${region}`)) regionFetches.push(request.url());
+  });
+
   // the home screen keeps the position fix that the store front turns into the county code
   const homeAnswer = page.waitForResponse(isCall('/index'));
   await launch(page);
   await homeAnswer;
+  await page.waitForLoadState('networkidle');
+  expect(regionFetches).toEqual([]);
 
   const stationAnswer = page.waitForResponse(isCall('/index/station'));
   await screen(page, 'Home/home').locator('.grid').getByRole('button', { name: '买农资' }).click();
@@ -29,6 +49,7 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(store).toBeVisible();
   const station = await stationAnswer;
   expect(query(station)).toEqual({ countyCode: DEMO_COUNTY });
+  expect(regionFetches).toHaveLength(1);
   const { bannerList, goodsList } = (await station.json()).data;
   expect(goodsList.length).toBeGreaterThan(0);
 
@@ -69,6 +90,8 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(toast(page, '请输入商品名称')).toBeVisible();
   await field.fill('肥');
   const found = await nextGoodsPage(page, () => field.press('Enter'));
+  // the keyboard's search key also puts the keyboard away
+  await expect(field).not.toBeFocused();
   expect(found.params).toEqual({ pageNum: '1', countyCode: DEMO_COUNTY, goodsName: '肥' });
   expect(found.list.length).toBeGreaterThan(0);
   expect(found.list.every((goods) => goods.goodsName.includes('肥'))).toBe(true);
