@@ -202,7 +202,7 @@ describe('goods detail: the specification sheet', () => {
 describe('goods detail: adding to the cart', () => {
   const signedIn = { adcode: '410105', access_token: TOKEN, appuser: JSON.stringify(user()) };
 
-  it('sends goods, SKU and quantity with the token; success closes the sheet with 加入购物车成功', async () => {
+  it('sends goods, SKU and quantity with the token; success closes the sheet with 加入购物车成功 and leaves the cart tab alone', async () => {
     const { h, ctl } = await openDetail(ok(goodsDetail()), { store: signedIn, answers: { CART_ADD: ok() } });
     ctl.openSheet('cart');
     ctl.choose(1);
@@ -220,6 +220,9 @@ describe('goods detail: adding to the cart', () => {
     ]);
     expect(ctl.state.sheet.open).toBe(false);
     expect(h.dialogs.toasts).toEqual(['加入购物车成功']);
+    // the cart shows the line after its own next load
+    expect(h.events).toEqual([]);
+    expect(h.dialogs.waitingOpen).toBe(0);
   });
 
   it('a second tap while the first is on its way adds nothing more', async () => {
