@@ -454,6 +454,8 @@ test.describe('the version check at start', () => {
     const ended = page.getByRole('alert').filter({ hasText: 'Tillora农服已退出' });
     await expect(ended).toBeVisible();
     await expect(screen(page, 'index')).toHaveCount(0);
+    // the update toast went with the app: nothing stands between the notice and "重新打开"
+    await expect(page.locator('.app-toast')).toHaveCount(0);
     await shot(page, 'update-forced-ended');
     await expectAccessible(page, 'the page of the ended app');
   });

@@ -45,6 +45,29 @@ async function expectOnlyTabShown(page: Page, shown: (typeof TABS)[number]) {
   }
 }
 
+test('while the code of the app is on its way the splash shows its picture and a turning indicator, then gives way to home', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((go) => (release = go));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const splash = page.locator('.splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveAttribute('role', 'status');
+  await expect(splash.locator('img')).toBeVisible();
+  const spinner = splash.locator('.splash-spinner');
+  await expect(spinner).toBeVisible();
+  expect(await spinner.evaluate((element) => element.getAnimations().map((animation) => animation.playState))).toEqual(['running']);
+  await shot(page, 'shell-splash');
+  release();
+  await expect(screen(page, 'index')).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
 test('at start only the home tab is shown and highlighted; signed out, Mine asks the server nothing', async ({ page }) => {
   const sent = recordRequests(page);
   await launch(page);
