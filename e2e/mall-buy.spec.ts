@@ -75,6 +75,8 @@ test('立即购买 → sign in → the default address → a new one added and p
   await expect(address).toContainText(home.linkName);
   const total = (await confirm.locator('[data-part="total"]').textContent())!.trim();
   expect(total).toMatch(/^￥[\d,]+\.\d{2}$/);
+  // the picture shows the confirmation, not the sign-in's toast still fading out
+  await expect(toast(page, '请重新登录')).toBeHidden();
   await shot(page, 'mall-confirm-default-address');
   await expectAccessible(page, 'the order confirmation');
 
