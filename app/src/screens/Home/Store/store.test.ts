@@ -86,7 +86,7 @@ describe('store front: banners and recommended goods', () => {
     expect(ctl.state.autoplay).toBe(2000);
   });
 
-  it('a pull-down stops the carousel, sends the kept county again and restarts the carousel after its answer', async () => {
+  it('a pull-down sends the kept county again, and the carousel restarts 100 ms after its answer', async () => {
     const { h, ctl } = await openStore({ store: { addressNews: news('河南省', '郑州市', '金水区') } });
     await h.clock.advance(100);
     h.store.set('adcode', '110105');
