@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import {
   DEMO,
   api,
@@ -8,6 +10,7 @@ import {
   launch,
   registerUser,
   screen,
+  server,
   shot,
   signIn,
   smsCode,
@@ -193,6 +196,52 @@ test('a new phone registers with the code from the outbox and then signs in on t
   await expect(mine.getByText('普通用户', { exact: true })).toBeVisible();
   await expect(mine.locator('.van-badge')).toHaveCount(0);
   await shot(page, 'account-registered');
+});
+
+test('a friend registers on the invitation page with the sharer’s code filled in, and then signs in', async ({ page }) => {
+  const { appuser } = await apiLogin();
+  const phone = '13700137021';
+  const password = 'seed2025';
+  await page.goto(`/morviAdmin/share?recode=${appuser.recode}`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Tillora农服');
+  await expect(page.locator('#code')).toHaveText(appuser.recode);
+  const form = page.locator('#register');
+  await expect(form.getByLabel('邀请码（选填）')).toHaveValue(appuser.recode);
+  await expect(page.getByRole('link', { name: '打开Tillora农服' })).toHaveAttribute('href', '/');
+  await shot(page, 'account-invitation');
+  await expectAccessible(page, 'the invitation page');
+
+  const message = page.locator('#message');
+  await form.getByRole('button', { name: '注册' }).click();
+  await expect(message).toHaveText('请输入手机号');
+  await form.getByLabel('手机号').fill(phone);
+  const send = form.getByRole('button', { name: '获取验证码' });
+  // a double tap asks for one code
+  await send.dblclick();
+  await expect(message).toHaveText('发送验证码成功');
+  await expect(form.locator('#send')).toHaveText(/^\d+s$/);
+  await form.getByLabel('验证码').fill(await smsCode(phone));
+  await form.getByLabel('登录密码').fill(password);
+  await form.getByLabel('确认密码').fill(password);
+  await form.getByRole('button', { name: '注册' }).click();
+  await expect(message).toHaveText('请您勾选用户协议及隐私政策');
+  await form.getByLabel('我已阅读并同意用户协议及隐私政策').check();
+  await form.getByRole('button', { name: '注册' }).click();
+  await expect(page.locator('#done')).toBeVisible();
+  await expect(form).toBeHidden();
+  await shot(page, 'account-invitation-registered');
+
+  const db = new Database(join(server().dir, 'tillora.db'), { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT inviter.phone AS inviter FROM users JOIN users AS inviter ON inviter.id = users.inviter_id WHERE users.phone = ?')
+      .get(phone);
+    expect(row).toEqual({ inviter: DEMO.phone });
+    expect(db.prepare('SELECT COUNT(*) AS codes FROM sms_outbox WHERE phone = ?').get(phone)).toEqual({ codes: 1 });
+  } finally {
+    db.close();
+  }
+  expect((await api('POST', '/rest/login', { phone, password })).code).toBe(1);
 });
 
 test('the user agreement opens from registration with its twelve numbered sections', async ({ page }) => {

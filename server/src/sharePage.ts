@@ -18,7 +18,7 @@ const STYLE = `
 *{box-sizing:border-box;margin:0;padding:0}
 body{font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;
   background:#f3f7f1;color:#1f2d1c;min-height:100vh;line-height:1.5}
-header{background:linear-gradient(160deg,#2f9b4e,#1d7a3a);color:#fff;padding:40px 24px 72px;text-align:center}
+header{background:linear-gradient(160deg,#1f7d3b,#17662f);color:#fff;padding:40px 24px 72px;text-align:center}
 header svg{width:64px;height:64px}
 h1{font-size:26px;font-weight:600;margin-top:12px;letter-spacing:1px}
 .slogan{opacity:.9;margin-top:4px;font-size:15px}
@@ -31,12 +31,23 @@ main{max-width:420px;margin:-48px auto 32px;padding:0 16px}
 .note{margin-top:14px;color:#5b6b57;font-size:14px}
 .button{display:block;width:100%;margin-top:14px;padding:13px 16px;border-radius:24px;border:0;font-size:16px;
   font-family:inherit;text-align:center;text-decoration:none;cursor:pointer}
-.primary{background:#2f9b4e;color:#fff}
+.primary{background:#1d7a3a;color:#fff}
 .secondary{background:#e7f4ea;color:#1d7a3a}
 .outline{background:#fff;color:#1d7a3a;border:1px solid #9fd1ac}
-ol{text-align:left;margin:18px 0 0 20px;color:#3c4a39;font-size:14px}
-ol li{margin-top:6px}
-footer{text-align:center;color:#8a9787;font-size:12px;margin-bottom:24px}
+footer{text-align:center;color:#5b6b57;font-size:12px;margin-bottom:24px}
+.register{margin-top:22px;padding-top:18px;border-top:1px solid #e3ece1;text-align:left}
+.register h2{font-size:17px;text-align:center}
+.register label{display:block;margin-top:12px;color:#3c4a39;font-size:14px}
+.register input:not([type=checkbox]){display:block;width:100%;margin-top:4px;padding:11px 14px;border:1px solid #cfdccc;
+  border-radius:10px;font:inherit;font-size:16px;color:inherit;background:#fff}
+.register .row{display:flex;gap:10px;align-items:flex-end}
+.register .row label{flex:1}
+.register .row .button{width:auto;flex:none;min-width:112px;margin-top:0;padding:11px 12px;font-size:14px}
+.register .agree{display:flex;gap:8px;align-items:center}
+.register .agree input{width:18px;height:18px;accent-color:#2f9b4e}
+.message{min-height:21px;margin-top:12px;color:#b3261e;font-size:14px;text-align:center}
+.button:disabled{opacity:.6;cursor:default}
+.done{margin-top:22px;padding-top:18px;border-top:1px solid #e3ece1;color:#1d7a3a;font-size:15px}
 `;
 
 // Copies the code shown on the page; where the clipboard is closed (some in-app browsers) the code
@@ -45,6 +56,7 @@ const SCRIPT = `
 (function () {
   var button = document.getElementById('copy');
   var code = document.getElementById('code');
+  register();
   if (!button || !code) return;
   function select() {
     var range = document.createRange();
@@ -64,6 +76,69 @@ const SCRIPT = `
       button.textContent = '请长按邀请码复制';
     }
   });
+
+  // Registration right here, with the invite code filled in; the server checks every field again.
+  // A button whose request is on its way takes no second tap.
+  function register() {
+    var form = document.getElementById('register');
+    if (!form) return;
+    var send = document.getElementById('send');
+    var submit = document.getElementById('submit');
+    var message = document.getElementById('message');
+    var field = function (name) { return form.elements[name].value; };
+    var say = function (text) { message.textContent = text; };
+    var post = function (path, fields) {
+      return fetch('/morviAdmin/rest/login/' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString()
+      }).then(function (response) { return response.json(); });
+    };
+    var offline = function () { say('请检查网络是否正常'); };
+    var phoneProblem = function () {
+      if (field('phone') === '') return '请输入手机号';
+      if (!/^1[3-9][0-9]{9}$/.test(field('phone'))) return '手机号码有误，请重新填写';
+      return '';
+    };
+    function countdown(left) {
+      if (left === 0) { send.textContent = '获取验证码'; send.disabled = false; return; }
+      send.textContent = left + 's';
+      setTimeout(function () { countdown(left - 1); }, 1000);
+    }
+    send.addEventListener('click', function () {
+      if (send.disabled) return;
+      var problem = phoneProblem();
+      if (problem) return say(problem);
+      send.disabled = true;
+      post('getSmsCode', { phone: field('phone') }).then(function (answer) {
+        if (answer.code !== 1) { send.disabled = false; return say(answer.msg || '稍后再试'); }
+        say('发送验证码成功');
+        countdown(60);
+      }, function () { send.disabled = false; offline(); });
+    });
+    var password = /^[A-Za-z0-9]{6,15}$/;
+    form.addEventListener('submit', function (event) {
+      event.preventDefault();
+      if (submit.disabled) return;
+      var problem = phoneProblem() ||
+        (field('code').trim() === '' && '请输入验证码') ||
+        (field('password') === '' && '请输入登录密码') ||
+        (!password.test(field('password')) && '登录密码6-15位,全是字母或全是数字或字母+数字') ||
+        (field('confirm') !== field('password') && '密码两次输入不一致') ||
+        (!form.elements.agreed.checked && '请您勾选用户协议及隐私政策');
+      if (problem) return say(problem);
+      var fields = { phone: field('phone'), password: field('password'), code: field('code').trim() };
+      if (field('recode').trim() !== '') fields.recode = field('recode').trim();
+      submit.disabled = true;
+      say('');
+      post('register', fields).then(function (answer) {
+        submit.disabled = false;
+        if (answer.code !== 1) return say(answer.msg || '稍后再试');
+        form.hidden = true;
+        document.getElementById('done').hidden = false;
+      }, function () { submit.disabled = false; offline(); });
+    });
+  }
 })();
 `;
 
@@ -74,6 +149,8 @@ export const SHARE_PAGE_CSP = [
   "default-src 'none'",
   `style-src ${sha256(STYLE)}`,
   `script-src ${sha256(SCRIPT)}`,
+  // the registration form talks to this server only
+  "connect-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
@@ -89,13 +166,24 @@ export function sharePage({ recode, appUrl, download }: SharePageContent): strin
     ? `<p class="lead">好友邀请您加入Tillora农服</p>
       <p class="label">邀请码</p>
       <p class="code" id="code">${escapeHtml(recode)}</p>
-      <button class="button outline" id="copy" type="button">复制邀请码</button>
-      <ol>
-        <li>打开Tillora农服，在“我的”中点“登录”，再点“用户注册&gt;”。</li>
-        <li>在“邀请码（选填）”一栏填写上面的邀请码，完成注册。</li>
-      </ol>`
+      <button class="button outline" id="copy" type="button">复制邀请码</button>`
     : `<p class="lead">欢迎来到Tillora农服</p>
       <p class="note">此邀请链接的邀请码无效，您仍可直接注册。</p>`;
+  const form = `<form class="register" id="register" novalidate>
+        <h2>注册Tillora农服</h2>
+        <label>手机号<input name="phone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel"></label>
+        <div class="row">
+          <label>验证码<input name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code"></label>
+          <button class="button outline" id="send" type="button">获取验证码</button>
+        </div>
+        <label>登录密码<input name="password" type="password" maxlength="15" autocomplete="new-password" placeholder="6-15位字母或数字"></label>
+        <label>确认密码<input name="confirm" type="password" maxlength="15" autocomplete="new-password"></label>
+        <label>邀请码（选填）<input name="recode" maxlength="16" value="${recode ? escapeHtml(recode) : ''}"></label>
+        <label class="agree"><input name="agreed" type="checkbox">我已阅读并同意用户协议及隐私政策</label>
+        <p class="message" id="message" role="status" aria-live="polite"></p>
+        <button class="button primary" id="submit" type="submit">注册</button>
+      </form>
+      <p class="done" id="done" role="status" hidden>注册成功。请打开Tillora农服，在“我的”中用手机号和密码登录。</p>`;
   const get = download
     ? `<a class="button secondary" href="${escapeHtml(download.url)}">下载安卓客户端 ${escapeHtml(download.versionName)}</a>`
     : '';
@@ -113,7 +201,8 @@ export function sharePage({ recode, appUrl, download }: SharePageContent): strin
 <main>
   <section class="card">
       ${invite}
-      <a class="button primary" href="${app}">打开Tillora农服</a>
+      ${form}
+      <a class="button secondary" href="${app}">打开Tillora农服</a>
       ${get}
   </section>
 </main>

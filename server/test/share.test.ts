@@ -21,8 +21,10 @@ describe('the invitation page', () => {
     expect(body).toContain('<h1>Tillora农服</h1>');
     expect(body).toContain('<p class="code" id="code">TLW8K2</p>');
     expect(body).toContain('id="copy"');
-    expect(body).toContain('“邀请码（选填）”');
-    expect(body).toMatch(/<a class="button primary" href="\/">打开Tillora农服<\/a>/);
+    // registration on the page itself, the sharer's code filled in
+    expect(body).toContain('<form class="register" id="register" novalidate>');
+    expect(body).toContain('<input name="recode" maxlength="16" value="TLW8K2">');
+    expect(body).toMatch(/<a class="button secondary" href="\/">打开Tillora农服<\/a>/);
     // the seed announces the version the demo client is at
     expect(body).toContain('<a class="button secondary" href="/morviAdmin/download/tillora-1.1.3.apk">下载安卓客户端 1.1.3</a>');
   });
@@ -35,6 +37,9 @@ describe('the invitation page', () => {
     expect(csp).toContain(`style-src ${sha256(inline(body, 'style'))}`);
     expect(csp).toContain(`script-src ${sha256(inline(body, 'script'))}`);
     expect(csp).toContain("frame-ancestors 'none'");
+    // the registration form may talk to this server and nowhere else
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("form-action 'none'");
   });
 
   it('offers the newest announced package for download', async () => {
@@ -64,5 +69,6 @@ describe('the invitation page', () => {
     expect(body).not.toMatch(/<script>alert|<img|onerror/);
     expect(body).toContain('邀请码无效');
     expect(body).toContain('打开Tillora农服');
+    expect(body).toContain('<input name="recode" maxlength="16" value="">');
   });
 });
