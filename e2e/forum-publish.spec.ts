@@ -118,6 +118,14 @@ test('a post with a large and a small photo goes up, the large one as a smaller 
   await expect(page.getByText('退出此次编辑？')).toBeHidden();
   await expect(text).toHaveValue(TEXT);
   await expect(form.getByRole('button', { name: '删除图片' })).toHaveCount(2);
+  // and asks again the next time (a question opened by the back key is not swept away by that same key),
+  // and the back key on the question answers it as 关闭 does
+  await page.goBack();
+  await expect(page.getByText('退出此次编辑？')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('退出此次编辑？')).toBeHidden();
+  await expect(form).toBeVisible();
+  await expect(text).toHaveValue(TEXT);
 
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rest/bbs/publicBbs'));
   await form.getByRole('button', { name: '确认发布' }).click();

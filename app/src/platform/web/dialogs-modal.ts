@@ -1,11 +1,12 @@
 import { createApp, h, ref, type Component } from 'vue';
-import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog';
 import ActionSheet from 'vant/es/action-sheet';
 import Field from 'vant/es/field';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import 'vant/es/field/style/index';
 import type { Dialogs } from '../ports';
+import { takeBack } from './backTakers';
 
 /** Mounts a short-lived component and removes it once it reports done. */
 function transient<T>(render: (done: (value: T) => void) => Component): Promise<T> {
@@ -26,42 +27,69 @@ function transient<T>(render: (done: (value: T) => void) => Component): Promise<
   });
 }
 
+// Vant's dialog is one instance that, once mounted, closes itself on every history pop without
+// settling its promise: a question the back key opens (a form's exit question) was swept away by that
+// same pop from the second time on, its asker waiting forever. The back key is ours (back.ts): while a
+// dialog is up it takes the key, which answers it as its cancel button would (an alert as its button).
+let answerShown: ((confirmed: boolean) => void) | null = null;
+
+function ask(options: DialogOptions): Promise<boolean> {
+  // the one instance shows one dialog: a new one takes its place, and the one it replaces counts as cancelled
+  answerShown?.(false);
+  return new Promise((resolve) => {
+    let giveBack = () => {};
+    const finish = (confirmed: boolean) => {
+      if (answerShown !== finish) return;
+      answerShown = null;
+      giveBack();
+      resolve(confirmed);
+    };
+    answerShown = finish;
+    giveBack = takeBack(() => {
+      finish(false);
+      closeDialog();
+    });
+    showDialog({ ...options, closeOnPopstate: false }).then(
+      () => finish(true),
+      () => finish(false),
+    );
+  });
+}
+
 export const modalDialogs: Pick<Dialogs, 'alert' | 'confirm' | 'prompt' | 'actionSheet'> = {
   async alert(text, options = {}) {
-    await showDialog({ title: options.title ?? '温馨提示', message: text, confirmButtonText: options.button ?? '确定' });
+    await ask({ title: options.title ?? '温馨提示', message: text, confirmButtonText: options.button ?? '确定' });
   },
-  async confirm(text, options = {}) {
+  confirm(text, options = {}) {
     const [cancel, confirm] = options.buttons ?? ['否', '是'];
-    try {
-      await showConfirmDialog({ title: options.title ?? '温馨提示', message: text, cancelButtonText: cancel, confirmButtonText: confirm });
-      return true;
-    } catch {
-      return false;
-    }
+    return ask({
+      showCancelButton: true,
+      title: options.title ?? '温馨提示',
+      message: text,
+      cancelButtonText: cancel,
+      confirmButtonText: confirm,
+    });
   },
   prompt(text, options = {}) {
     const [cancel, confirm] = options.buttons ?? ['取消', '确定'];
     const value = ref('');
-    return new Promise((resolve) => {
-      showConfirmDialog({
-        title: options.title ?? text,
-        // with a title of its own the text is the question above the field
-        message: () => [
-          options.title ? h('p', { class: 'prompt-text' }, text) : null,
-          h(Field, {
-            modelValue: value.value,
-            'onUpdate:modelValue': (typed: string) => (value.value = typed),
-            placeholder: options.placeholder ?? '',
-            autofocus: true,
-            border: true,
-          }),
-        ],
-        cancelButtonText: cancel,
-        confirmButtonText: confirm,
-      })
-        .then(() => resolve(value.value))
-        .catch(() => resolve(null));
-    });
+    return ask({
+      showCancelButton: true,
+      title: options.title ?? text,
+      // with a title of its own the text is the question above the field
+      message: () => [
+        options.title ? h('p', { class: 'prompt-text' }, text) : null,
+        h(Field, {
+          modelValue: value.value,
+          'onUpdate:modelValue': (typed: string) => (value.value = typed),
+          placeholder: options.placeholder ?? '',
+          autofocus: true,
+          border: true,
+        }),
+      ],
+      cancelButtonText: cancel,
+      confirmButtonText: confirm,
+    }).then((confirmed) => (confirmed ? value.value : null));
   },
   actionSheet(items, options = {}) {
     return transient<number | null>((done) => ({
