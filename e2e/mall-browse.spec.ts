@@ -99,6 +99,7 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(search.locator('.goods-card img[lazy="loaded"]').first()).toBeVisible();
   await expect(toast(page, '请输入商品名称')).toBeHidden();
   await shot(page, 'mall-search');
+  await expectAccessible(page, 'a name search');
 
   // The detail shows itself once its answer is there.
   const detailAnswer = page.waitForResponse(isCall('/goods/getGoodsDetail'));

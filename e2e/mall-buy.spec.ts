@@ -104,6 +104,7 @@ test('立即购买 → sign in → the default address → a new one added and p
   await expect(picker.locator('.van-picker-column')).toHaveCount(3);
   await expect(picker).toBeInViewport({ ratio: 1 });
   await shot(page, 'mall-address-region-picker');
+  await expectAccessible(page, 'the region picker');
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
   const region = (await add.locator('.region-row .van-cell__value').textContent())!.trim();
@@ -188,6 +189,7 @@ test('a cancelled payment leaves the order unpaid, in 待付款', async ({ page 
   await cashier.getByRole('button', { name: '取消' }).click();
   await expect(page.locator('.van-dialog').getByText('支付失败：用户取消支付')).toBeVisible();
   await shot(page, 'mall-pay-cancelled');
+  await expectAccessible(page, 'the payment failure');
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: /^微信支付￥/ })).toBeHidden();
   await expect(page.locator('.van-toast--loading')).toBeHidden();
