@@ -197,12 +197,14 @@ describe('publishing: the upload', () => {
     const { h, form, pick, sent } = await openForm({ answer: 'never' });
     await pick(photo('a.jpg', 10 * KB));
     form.setText('麦苗长势');
+    const closed = h.platform.keyboard.dismissed;
     void form.publish();
     void form.publish();
     await flush();
     h.platform.runtime.pressBack();
     await flush();
     expect(sent()).toHaveLength(1);
+    expect(h.platform.keyboard.dismissed - closed).toBe(2);
     expect([h.dialogs.toasts, h.dialogs.confirms, h.dialogs.coverOpen]).toEqual([[], [], 1]);
     expect(h.openIds()).toEqual([FORM]);
   });

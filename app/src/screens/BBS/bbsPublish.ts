@@ -101,7 +101,11 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
     state,
     photos,
     open,
-    publish,
+    /** the keyboard closes before the checks run */
+    publish(): Promise<void> {
+      ctx.platform.keyboard.dismiss();
+      return publish();
+    },
     setText(value: string): void {
       state.text = fitted(value);
     },

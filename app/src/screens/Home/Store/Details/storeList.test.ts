@@ -125,6 +125,8 @@ describe('goods list in search mode', () => {
     await ctl.pullDown();
     expect(h.http.sent).toEqual([]);
     expect(h.dialogs.toasts).toEqual(['请输入商品名称', '请输入商品名称', '请输入商品名称']);
+    // only the search closes the keyboard, not a tab or a pull-down
+    expect(h.platform.keyboard.dismissed).toBe(1);
   });
 
   it('sends the trimmed name with the county and the tab’s order', async () => {

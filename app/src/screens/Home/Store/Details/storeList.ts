@@ -96,7 +96,11 @@ export default defineScreen('Home/Store/Details/storeList', { reaches: ['Home/St
     type(text: string): void {
       state.keyword = text;
     },
-    search: refresh,
+    /** "搜索" and the keyboard's search key: the keyboard closes too */
+    search(): Promise<void> {
+      ctx.platform.keyboard.dismiss();
+      return refresh();
+    },
     chooseTab(tab: SortTab): Promise<void> {
       if (tab === 'sales') state.salesUp = !state.salesUp;
       if (tab === 'price') state.priceUp = !state.priceUp;
