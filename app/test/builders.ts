@@ -116,7 +116,7 @@ export const address = (fields: Fields = {}) => ({
   ...fields,
 });
 
-/** One specification of a goods item. */
+/** One SKU of a goods item. */
 export const sku = (fields: Fields = {}) => ({
   id: 1001,
   skuName: '50kg/袋',

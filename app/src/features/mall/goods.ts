@@ -1,4 +1,4 @@
-// The mall's goods as the client holds them: list entries, specifications (SKUs), the goods detail
+// The mall's goods as the client holds them: list entries, SKUs, the goods detail
 // and what the detail hands to the order confirmation. Prices arrive as numbers or decimal texts.
 
 import { formatMoney } from '../../core/format';
@@ -15,7 +15,7 @@ export interface GoodsSummary {
   goodsUnit: string;
 }
 
-/** One specification of a goods item. */
+/** One SKU of a goods item: its name, price, unit, stock and minimum. */
 export interface GoodsSku {
   id: string;
   skuName: string;
@@ -47,7 +47,7 @@ export interface GoodsRecord {
   goodsDesc: string;
 }
 
-export interface GoodsSpec {
+export interface GoodsParameter {
   id: string;
   specName: string;
   specValue: string;
@@ -58,7 +58,7 @@ export interface GoodsDetail {
   /** picture URLs in order; an empty URL stays '' and shows the no-image placeholder */
   pictures: string[];
   skus: GoodsSku[];
-  specs: GoodsSpec[];
+  parameters: GoodsParameter[];
   similar: GoodsSummary[];
 }
 
@@ -116,7 +116,7 @@ export function readGoodsDetail(data: unknown): GoodsDetail {
     },
     pictures: readRecords(readAt(data, 'bannerImages')).map((entry) => readText(entry.imageUrl)),
     skus: readRecords(readAt(data, 'skuList')).map(readSku),
-    specs: readRecords(readAt(data, 'goodsSpecList')).map((entry) => ({
+    parameters: readRecords(readAt(data, 'goodsSpecList')).map((entry) => ({
       id: readText(entry.id),
       specName: readText(entry.specName),
       specValue: readText(entry.specValue),

@@ -57,7 +57,7 @@ describe('goods detail: loading', () => {
   it('takes pictures, parameters and similar goods; the first SKU is chosen at quantity 1 with its total', async () => {
     const { ctl } = await openDetail();
     expect(ctl.state.pictures).toEqual(['/morviAdmin/upload/goods/101-1.png', '/morviAdmin/upload/goods/101-2.png']);
-    expect(ctl.state.specs).toEqual([{ id: '1', specName: '含量', specValue: '≥45%' }]);
+    expect(ctl.state.parameters).toEqual([{ id: '1', specName: '含量', specValue: '≥45%' }]);
     expect(ctl.state.similar.map((g: { id: string }) => g.id)).toEqual(['102']);
     expect(ctl.chosenSku()).toMatchObject({ id: '1001', skuName: '50kg/袋' });
     expect(ctl.state.sheet).toMatchObject({ chosen: 0, quantity: 1, total: 128.5, mode: 'none', open: false });
@@ -93,7 +93,7 @@ describe('goods detail: loading', () => {
   });
 });
 
-describe('goods detail: the specification sheet', () => {
+describe('goods detail: the SKU sheet', () => {
   it('a SKU with minimum 5 starts at 5 with "-" disabled; another with minimum 1 resets to 1', async () => {
     const { ctl } = await openDetail(
       ok(goodsDetail({ skuList: [sku({ skuMin: 5, skuPrice: 10 }), sku({ id: 2, skuMin: 1, skuPrice: 3 })] })),

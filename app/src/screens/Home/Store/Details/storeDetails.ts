@@ -7,7 +7,7 @@ import {
   readGoodsDetail,
   type GoodsRecord,
   type GoodsSku,
-  type GoodsSpec,
+  type GoodsParameter,
   type GoodsSummary,
 } from '../../../../features/mall/goods';
 
@@ -34,7 +34,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     goods: null as GoodsRecord | null,
     pictures: [] as string[],
     skus: [] as GoodsSku[],
-    specs: [] as GoodsSpec[],
+    parameters: [] as GoodsParameter[],
     similar: [] as GoodsSummary[],
     sheet: {
       open: false,
@@ -89,7 +89,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
       state.goods = { ...detail.goods, id: detail.goods.id || goodsId };
       state.pictures = detail.pictures;
       state.skus = detail.skus;
-      state.specs = detail.specs;
+      state.parameters = detail.parameters;
       state.similar = detail.similar;
       choose(0);
     } else state.pictures = [];
