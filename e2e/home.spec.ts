@@ -7,6 +7,7 @@ import {
   insertHeadline,
   launch,
   screen,
+  settled,
   shot,
   signIn,
   tabItem,
@@ -240,6 +241,8 @@ test.describe('headlines', () => {
     // the overlay is placed and painted within the article's box: the title bar stays on top and back works
     await list.locator('.headline').filter({ hasText: cover }).click();
     await expect(content).toContainText('请在此输入密码');
+    // measured once the detail has finished sliding in, so both boxes are read at rest
+    await settled(page);
     const [box, overlay] = await Promise.all([content.boundingBox(), content.locator('.cover').boundingBox()]);
     expect(overlay!.y).toBeGreaterThanOrEqual(box!.y);
     expect(overlay!.x).toBeGreaterThanOrEqual(box!.x);
