@@ -136,7 +136,7 @@ test('买农资 → a category sorted by price → a search → a detail → the
     `￥${(skus[sku].skuPrice * quantity).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`,
   );
   await shot(page, 'mall-sheet');
-  await expectAccessible(page, 'the specification sheet');
+  await expectAccessible(page, 'the SKU sheet');
 
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请重新登录')).toBeVisible();

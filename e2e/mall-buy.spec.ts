@@ -32,7 +32,7 @@ async function openFirstGoods(page: Page) {
 const specSheet = (page: Page) => page.getByRole('dialog', { name: '选择规格' });
 
 /**
- * "立即购买" → the specification sheet → "确定": the confirmation of that goods item. Coming back from a
+ * "立即购买" → the SKU sheet → "确定": the confirmation of that goods item. Coming back from a
  * confirmation, the sheet is still open behind it and "确定" alone buys again.
  */
 async function buyNow(page: Page, detail: ReturnType<typeof screen>, sheetOpen = false) {
