@@ -114,19 +114,26 @@ describe('an expired session on the list', () => {
   });
 
   it.each([
-    ['no forced update announced', null],
-    ['a forced update announced', 1],
-  ] as const)('signed out (%s), the cart is empty with a total of 0.00, asks nothing and opens nothing', async (_, isCompel) => {
-    const { h, cart } = await start({ signedOut: true, answers: { GET_CART: expired() } });
-    if (isCompel !== null) await compel(h, isCompel);
-    await cart.pullDown();
-    await flush();
-    expect(cart.state.lines).toEqual([]);
-    expect(cart.totalText()).toBe('0.00');
-    expect(h.http.to('GET_CART')).toEqual([]);
-    expect(h.dialogs.toasts).toEqual([]);
-    expect(h.openIds()).toEqual([]);
-  });
+    ['no forced update announced', null, false],
+    ['a forced update announced', 1, true],
+  ] as const)(
+    'signed out (%s), the cart still asks GET_CART with an empty token; its 408 leaves 0.00 and signs in only when forced',
+    async (_, isCompel, signIn) => {
+      const { h, cart } = await start({ signedOut: true, answers: { GET_CART: expired() } });
+      if (isCompel !== null) await compel(h, isCompel);
+      await cart.pullDown();
+      await flush();
+      // the token header goes as always, empty
+      expect(h.http.to('GET_CART').map((request) => [request.method, request.headers])).toEqual([
+        ['GET', { token: '' }],
+        ['GET', { token: '' }],
+      ]);
+      expect(cart.state.lines).toEqual([]);
+      expect(cart.totalText()).toBe('0.00');
+      expect(h.dialogs.toasts).toEqual(signIn ? ['请重新登录'] : []);
+      expect(h.openIds()).toEqual(signIn ? ['Mine/Account/login'] : []);
+    },
+  );
 });
 
 describe('selecting lines', () => {
@@ -154,7 +161,7 @@ describe('selecting lines', () => {
   });
 
   it('全选 on an empty cart stays off, signed in or out, and 去结算 still opens nothing', async () => {
-    for (const options of [{ answers: { GET_CART: ok([]) } }, { signedOut: true }]) {
+    for (const options of [{ answers: { GET_CART: ok([]) } }, { signedOut: true, answers: { GET_CART: expired() } }]) {
       const { h, cart, ids } = await start(options);
       cart.toggleAll();
       expect([ids(), cart.state.checkAll, cart.totalText()]).toEqual([[], false, '0.00']);

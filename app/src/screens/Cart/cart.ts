@@ -49,9 +49,6 @@ export default defineScreen('Cart/cart', { reaches: [CONFIRM, DETAIL] }, (ctx) =
   async function load(): Promise<void> {
     const mine = ++generation;
     clearSelection();
-    // Nobody signed in has no cart to fetch. Asking anyway would answer 408, and during a forced
-    // update that 408 would slide the sign-in screen over the update dialog at start.
-    if (!ctx.session.token()) return setLines([]);
     const answer = await ctx.call('GET_CART', undefined, {
       onExpired: () => {
         setLines([]);
