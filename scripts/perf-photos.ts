@@ -28,6 +28,8 @@ interface Run {
   uploadMs: number;
   /** the longest gap between two turns of the main thread while the work ran */
   longestGapMs: number;
+  /** the gaps of 50 ms or more between two turns of the main thread */
+  longGaps: number[];
   /** the tasks of 50 ms or more the browser reported meanwhile */
   longTasks: number[];
 }
@@ -86,11 +88,13 @@ async function run() {
   const tools = new WorkerImages();
   let last = performance.now();
   let longestGap = 0;
+  const longGaps: number[] = [];
   let beating = true;
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     const now = performance.now();
     longestGap = Math.max(longestGap, now - last);
+    if (now - last >= ${LONG_TASK_MS}) longGaps.push(now - last);
     last = now;
     if (beating) channel.port2.postMessage(0);
   };
@@ -118,6 +122,7 @@ async function run() {
     thumbnailMs,
     uploadMs,
     longestGapMs: longestGap,
+    longGaps,
     longTasks: longTasks.filter(([at, duration]) => at + duration >= start && at <= end).map(([, duration]) => duration),
   };
   bitmap.close();
@@ -159,8 +164,10 @@ function report(label: string, run: Run): boolean {
   console.log(`  ${label}:`);
   console.log(`    thumbnail after ${run.thumbnailMs.toFixed(0)} ms, upload file after ${run.uploadMs.toFixed(0)} ms`);
   console.log(
-    `    longest main-thread task ${longest.toFixed(0)} ms` +
-      (run.longTasks.length ? ` (${run.longTasks.length} of ${LONG_TASK_MS} ms or more)` : ` (none of ${LONG_TASK_MS} ms or more)`),
+    // a canvas encode can hold the thread without the browser reporting a long task: the gaps between the
+    // page's own turns count as well
+    `    longest main-thread block ${longest.toFixed(0)} ms: ` +
+      `${run.longTasks.length} long task(s) reported, ${run.longGaps.length} gap(s) between turns of ${LONG_TASK_MS} ms or more`,
   );
   console.log(
     `    ${(run.inBytes / 1048576).toFixed(2)} MB → ${(run.outBytes / 1024).toFixed(0)} KB ${run.outType} ${run.outWidth}×${run.outHeight}` +
