@@ -81,7 +81,8 @@ test('a post’s detail: comment on it, answer the comment, then answer that ans
   await mine.getByRole('button', { name: '1 回复' }).click();
   const replies = screen(page, REPLIES);
   await expect(replies.getByRole('heading', { name: '回复', exact: true })).toBeVisible();
-  expect(new URL((await repliesAsked).url()).searchParams.get('commentId')).toBe(answer.get('commentId'));
+  // the comment alone, no page number
+  expect([...new URL((await repliesAsked).url()).searchParams]).toEqual([['commentId', answer.get('commentId')]]);
   await expect(replies.locator('.comment .lead')).toHaveText('<b>苗情</b>真不错');
   await expect(replies.getByRole('heading', { name: '全部回复' })).toBeVisible();
   const first = replies.locator('.reply').filter({ hasText: '用的复合肥' });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/open';
 import { PHRASES } from '../src/envelope';
-import { LIST_SQL, postListQuery } from '../src/stores/forum';
+import { LIST_SQL, postListQuery, REPLY_LIST_MAX } from '../src/stores/forum';
 import { DEMO, freshServer, get, login, post, REST, SECOND, upload, type FilePart } from './helpers';
 
 const server = freshServer();
@@ -242,18 +242,34 @@ describe('comments and replies', () => {
     expect((await detail(id)).bbsCommentList.at(-1).replyCount).toBe(2);
   });
 
-  it('pages a long reply list by pageNum, oldest first, never repeating a reply', async () => {
+  it('answers a long reply list whole, oldest first, when asked with the comment alone; a pageNum pages it without repeats', async () => {
     const { commentId } = server.db
       .prepare('SELECT comment_id AS commentId FROM bbs_replies GROUP BY comment_id HAVING COUNT(*) > 10 LIMIT 1')
       .get() as { commentId: number };
     const total = (server.db.prepare('SELECT COUNT(*) AS n FROM bbs_replies WHERE comment_id = ?').get(commentId) as { n: number }).n;
+    const whole = (await replies(commentId)).data;
+    expect(whole).toHaveLength(total);
     const one = (await replies(commentId, '1')).data;
     const two = (await replies(commentId, '2')).data;
     expect(one).toHaveLength(10);
-    expect(two).toHaveLength(total - 10);
-    expect(new Set([...one, ...two].map((r) => r.id)).size).toBe(total);
-    expect((await replies(commentId)).data).toEqual(one);
+    expect([...one, ...two]).toEqual(whole);
     expect((await replies(commentId, '3')).data).toEqual([]);
+  });
+
+  it(`a whole list stops at the oldest ${REPLY_LIST_MAX} replies`, async () => {
+    const { id: commentId, user_id: userId } = server.db.prepare('SELECT id, user_id FROM bbs_comments ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+      user_id: number;
+    };
+    const insert = server.db.prepare(
+      'INSERT INTO bbs_replies (comment_id, user_id, parent_id, content, create_time) VALUES (?, ?, NULL, ?, ?)',
+    );
+    server.db.transaction(() => {
+      for (let i = 0; i <= REPLY_LIST_MAX; i++) insert.run(commentId, userId, `第${i}条`, '2020-01-01 00:00:00');
+    })();
+    const whole = (await replies(commentId)).data;
+    expect(whole).toHaveLength(REPLY_LIST_MAX);
+    expect(whole[0].content).toBe('第0条');
   });
 
   it.each<[string, string, Record<string, string>, string]>([

@@ -137,7 +137,9 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/bbsComment/getReplyList', { schema: { querystring: ReplyListQuery } }, async (request) => {
     const commentId = rowId(request.query.commentId);
     if (!commentId || !commentExists(db, commentId)) return refuse(MSG.unknownComment);
-    return ok(replyPage(db, commentId, pageNum(request.query.pageNum)));
+    // the phone asks with the comment alone and shows the list whole; a page number still pages it
+    const page = request.query.pageNum?.trim() ? pageNum(request.query.pageNum) : 'whole';
+    return ok(replyPage(db, commentId, page));
   });
 
   app.get('/bbs/getMyBbs', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {

@@ -188,13 +188,17 @@ export function replyOfComment(db: Db, replyId: number, commentId: number): bool
 }
 
 export const REPLY_PAGE_SIZE = 10;
+/** The most replies one answer carries when the list is asked for whole (the oldest ones). */
+export const REPLY_LIST_MAX = 500;
 
 /**
- * A page of a comment's replies, oldest first. New replies only ever join at the end and none is
- * deleted on its own, so a later page never repeats an earlier page's replies.
+ * A comment's replies, oldest first: a page of ten when a page number is asked for, otherwise the
+ * whole list up to its bound. New replies only ever join at the end and none is deleted on its own,
+ * so a later page never repeats an earlier page's replies.
  */
-export function replyPage(db: Db, commentId: number, pageNum: number): BbsReply[] {
-  const rows = db.prepare(LIST_SQL.replies).all(commentId, REPLY_PAGE_SIZE, (pageNum - 1) * REPLY_PAGE_SIZE) as ReplyRow[];
+export function replyPage(db: Db, commentId: number, pageNum: number | 'whole'): BbsReply[] {
+  const [limit, offset] = pageNum === 'whole' ? [REPLY_LIST_MAX, 0] : [REPLY_PAGE_SIZE, (pageNum - 1) * REPLY_PAGE_SIZE];
+  const rows = db.prepare(LIST_SQL.replies).all(commentId, limit, offset) as ReplyRow[];
   return rows.map(toReply);
 }
 

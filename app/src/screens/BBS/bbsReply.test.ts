@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { TOKEN, expired, flush, harness, ok, refused, withStubs, type Answer, type HarnessOptions } from '../../../test/harness';
+import {
+  TOKEN,
+  expired,
+  flush,
+  harness,
+  ok,
+  refused,
+  withStubs,
+  type Answer,
+  type Harness,
+  type HarnessOptions,
+} from '../../../test/harness';
 import { comment, reply, user } from '../../../test/builders';
 
 const ID = 'BBS/bbsReply';
@@ -28,9 +39,7 @@ describe('replies: the comment and its replies', () => {
       ]),
     );
     expect(ctl.state.comment).toMatchObject({ id: '51', nick: '果园老李', content: '请问用的什么肥？' });
-    expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => [r.method, r.values, r.headers])).toEqual([
-      ['GET', { pageNum: '1', commentId: '51' }, {}],
-    ]);
+    expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => [r.method, r.values, r.headers])).toEqual([['GET', { commentId: '51' }, {}]]);
     expect(ctl.list.entries[1]).toEqual({
       id: '72',
       nick: '农技员小王',
@@ -50,14 +59,17 @@ describe('replies: the comment and its replies', () => {
   });
 });
 
+/** Every reply list request, by its parameters: the comment alone, never a page number. */
+const asked = (h: Harness) => h.http.to('GET_BBS_COMMENT_APPLY').map((r) => r.params);
+
 describe('replies: paging never shows a reply twice', () => {
-  it('pages of ten by pageNum; a page of ten keeps paging on, a short one ends it', async () => {
-    const { h, ctl } = await openReplies([replies(...range(1, 10)), replies(11, 12)]);
+  it('ten or more keep paging on; the pull-up asks for the comment again and adds only the replies not shown', async () => {
+    const { h, ctl } = await openReplies([replies(...range(1, 10)), replies(...range(1, 12))]);
     expect(ctl.list.finished).toBe(false);
     await ctl.pullUp();
     expect(ids(ctl)).toEqual(range(1, 12));
     expect(ctl.list.finished).toBe(true);
-    expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => r.values.pageNum)).toEqual(['1', '2']);
+    expect(asked(h)).toEqual([[['commentId', '51']], [['commentId', '51']]]);
   });
 
   it('a server that answers the whole list each time: the repeat adds nothing and ends paging', async () => {
@@ -86,7 +98,7 @@ describe('replies: paging never shows a reply twice', () => {
     void ctl.pullDown();
     await flush();
     expect(ctl.list.entries).toEqual([]);
-    expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => r.values.pageNum)).toEqual(['1', '1']);
+    expect(asked(h)).toEqual([[['commentId', '51']], [['commentId', '51']]]);
   });
 });
 
@@ -140,7 +152,7 @@ describe('sending from the replies', () => {
     await ctl.bar.send();
     await flush();
     expect(ctl.list.entries).toEqual([]);
-    expect(h.http.to('GET_BBS_COMMENT_APPLY').map((r) => r.values.pageNum)).toEqual(['1', '1']);
+    expect(asked(h)).toHaveLength(2);
     expect(h.dialogs.toasts).toEqual(['回复成功']);
     await h.clock.advance(150);
     expect([ctl.bar.state.target, ctl.bar.state.keepFocus]).toEqual([null, false]);

@@ -10,11 +10,13 @@ export default defineScreen('BBS/bbsReply', { reaches: ['Mine/Account/login'] },
   const state = ctx.state({ comment });
   const now = () => ctx.platform.clock.now();
 
-  // Pages of ten by `pageNum`, as every list; what a page repeats of the replies shown is left out,
-  // and paging ends once a page brings fewer than ten new ones.
+  // The request names the comment alone and the server answers its replies whole. A pull-up after
+  // ten or more asks again: what the answer repeats of the replies shown is left out, and paging
+  // ends once it brings fewer than ten new ones.
   const list: PagedList<Reply> = ctx.pagedList<Reply>({
     key: 'GET_BBS_COMMENT_APPLY',
     params: () => ({ commentId: comment.id }),
+    sendPageNum: false,
     list: (data) => unseenReplies(data, list.state.entries),
     map: readReply,
     onExpired: 'refusal',
