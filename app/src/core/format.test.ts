@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCategories, CATEGORIES, formatMoney, formatMsgTime, PICKER_TEXTS } from './format';
+import { buildCategories, CATEGORIES, chinaDay, formatMoney, formatMsgTime, parseServerTime, PICKER_TEXTS } from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -25,19 +25,70 @@ describe('formatMoney', () => {
     expect(formatMoney(amount)).toBe(text);
   });
 
-  it('never shows NaN for a text without a number', () => {
-    expect(formatMoney('免费')).toBe('0.00');
+  it.each<[unknown, string]>([
+    [1e-7, '0.00'],
+    [-1e-7, '0.00'],
+    [-0.001, '0.00'],
+    [-0, '0.00'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [-1e21, '-1,000,000,000,000,000,000,000.00'],
+    [2.5e-3, '0.00'],
+    [1.5e3, '1,500.00'],
+    ['1e3', '1,000.00'],
+    ['1E-2', '0.01'],
+    [' 2.5e2 ', '250.00'],
+    ['1e999', '0.00'],
+    [-1234.5, '-1,234.50'],
+  ])('reads %s as the number it is written as: %s', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+
+  it('shows the largest double in full, grouped, without an exponent', () => {
+    // 1 and 308 zeros
+    expect(formatMoney(1e308)).toBe(`100${',000'.repeat(102)}.00`);
+  });
+
+  it.each<[string, unknown]>([
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+    ['the text Infinity', 'Infinity'],
+    ['a text without a number', '免费'],
+    ['a lone minus', '-'],
+    ['an object', { price: 12 }],
+    ['a boolean', true],
+  ])('%s is no amount: 0.00', (_name, amount) => {
+    expect(formatMoney(amount)).toBe('0.00');
+  });
+});
+
+describe('server times are China time whatever the zone the phone is set to', () => {
+  it.each([
+    ['2026-12-23 10:00:00', '2026-12-23T02:00:00Z'],
+    ['2026-12-23 07:59:59', '2026-12-22T23:59:59Z'],
+    ['2026-01-01 00:00:00', '2025-12-31T16:00:00Z'],
+    ['2024-02-29 12:30', '2024-02-29T04:30:00Z'],
+    ['2026-3-7', '2026-03-06T16:00:00Z'],
+  ])('%s is the moment %s', (text, instant) => {
+    expect(parseServerTime(text)).toBe(Date.parse(instant));
+  });
+
+  it.each([['2026-02-31 10:00:00'], ['2025-02-29'], ['2026-12-23 24:00:00'], ['2026-12-23 10:60:00'], ['2026/12/01'], [''], [42]])(
+    '%s is no time',
+    (text) => {
+      expect(parseServerTime(text)).toBeNaN();
+    },
+  );
+
+  it("China's day turns at 16:00 UTC", () => {
+    expect(chinaDay(Date.parse('2026-12-31T15:59:59Z'))).toEqual({ year: 2026, month: 12, day: 31 });
+    expect(chinaDay(Date.parse('2026-12-31T16:00:00Z'))).toEqual({ year: 2027, month: 1, day: 1 });
   });
 });
 
 describe('formatMsgTime', () => {
-  const now = new Date(2026, 11, 23, 10, 0, 0).getTime();
-  /** the server's text of a moment `ms` before now, in local time */
-  const ago = (ms: number) => {
-    const d = new Date(now - ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  const now = Date.parse('2026-12-23T10:00:00+08:00');
+  /** the server's text of a moment `ms` before now, written in China time */
+  const ago = (ms: number) => new Date(now - ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
   const s = 1000;
   const min = 60 * s;
   const day = 24 * 60 * min;
@@ -73,8 +124,10 @@ describe('formatMsgTime', () => {
     },
   );
 
-  it('reads the server text as local time, not UTC', () => {
-    expect(formatMsgTime('2026-12-23 09:00:00', now)).toBe('1小时以前');
+  it('a post written a minute ago in China is a minute old on a phone in New York or in UTC', () => {
+    // the same instant, wherever the phone is: 02:00 UTC is 10:00 in China and 21:00 the day before in New York
+    expect(formatMsgTime('2026-12-23 09:59:00', Date.parse('2026-12-22T21:00:00-05:00'))).toBe('1分钟以前');
+    expect(formatMsgTime('2026-12-23 10:00:01', Date.parse('2026-12-23T02:00:00Z'))).toBe('');
   });
 });
 

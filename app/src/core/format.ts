@@ -4,21 +4,33 @@
 import { settings } from '../settings';
 import { readText } from './read';
 
+// a number as JavaScript writes it, exponent included ("1e-7", "1e+21"), and nothing else
+const PLAIN_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+function amountOf(amount: unknown): number {
+  if (typeof amount === 'number') return amount;
+  if (typeof amount !== 'string') return Number.NaN;
+  const text = amount.trim();
+  if (PLAIN_NUMBER.test(text)) return Number(text);
+  // a price written with its sign, separators or unit ("¥1,200", "12.5元"): parseFloat reads as far
+  // as a number goes, so "12.5.1" is 12.5
+  return Number.parseFloat(text.replace(/[^\d.-]/g, ''));
+}
+
 /** Two decimals with thousands separators; the screens put "￥" (or a sign) in front themselves. */
 export function formatMoney(amount: unknown): string {
-  if (amount === null || amount === undefined || amount === '' || amount === 0 || Number.isNaN(amount)) return '0.00';
-  const cleaned = String(amount).replace(/[^\d.-]/g, '');
-  // parseFloat reads as far as a number goes: "12.5.1" is 12.5
-  const value = Number.parseFloat(cleaned);
-  if (!Number.isFinite(value)) return '0.00';
+  const value = amountOf(amount);
+  // missing, empty, not a number and not finite all show as nothing to pay
+  if (!Number.isFinite(value) || value === 0) return '0.00';
   // toFixed rounds the double's exact value and takes the larger result when it lies halfway,
-  // so 0.125 gives 0.13 and 1.005 (held as 1.00499…) gives 1.00.
+  // so 0.125 gives 0.13 and 1.005 (held as 1.00499…) gives 1.00; from 1e21 on it would answer
+  // with an exponent, and such a double has no fraction left to round.
   const fixed =
     Math.abs(value) < 1e21
       ? value.toFixed(2)
       : value.toLocaleString('en-US', { useGrouping: false, minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  const negative = fixed.startsWith('-');
-  const [whole, decimals = '00'] = (negative ? fixed.slice(1) : fixed).split('.');
+  const negative = fixed.startsWith('-') && /[1-9]/.test(fixed);
+  const [whole, decimals = '00'] = fixed.replace(/^-/, '').split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${negative ? '-' : ''}${grouped}.${decimals}`;
 }
@@ -39,16 +51,27 @@ const AGES: [number, string][] = [
   [MINUTE, '分钟以前'],
 ];
 
-/** Reads "YYYY-MM-DD HH:mm:ss" (seconds optional) as local time; NaN when it is not one. */
+// The server writes China Standard Time without a zone; a phone elsewhere must not read it as its own.
+const CHINA_OFFSET_MS = 8 * HOUR;
+
+/** The moment of a server time "YYYY-MM-DD HH:mm:ss" (seconds optional) read as UTC+8; NaN when it is not one. */
 export function parseServerTime(text: unknown): number {
   if (typeof text !== 'string') return Number.NaN;
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text);
   if (!m) return Number.NaN;
   const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (hour > 23 || minute > 59 || second > 59) return Number.NaN;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  const date = new Date(wall);
   // a date the calendar does not have (2026-02-31) is not a time
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return Number.NaN;
-  return date.getTime();
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return Number.NaN;
+  return wall - CHINA_OFFSET_MS;
+}
+
+/** The calendar day in China at a moment: what the server counts as today. */
+export function chinaDay(ms: number): { year: number; month: number; day: number } {
+  const wall = new Date(ms + CHINA_OFFSET_MS);
+  return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }
 
 /** The age of a server time as a phrase; nothing for a time in the future, "刚刚" for an unreadable one. */

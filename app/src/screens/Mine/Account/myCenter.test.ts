@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_ANSWERS, TOKEN, expired, flush, harness, ok, refused, type Answer, type Harness } from '../../../../test/harness';
+import { BAD_ANSWERS, FakeClock, TOKEN, expired, flush, harness, ok, refused, type Answer, type Harness } from '../../../../test/harness';
 import { defineScreen, type ControllerOf } from '../../../core/nav/screen';
 import type { ScreenLoader } from '../../../core/nav/stack';
 import { loadController } from '../../registry';
@@ -13,10 +13,11 @@ const ID = 'Mine/Account/myCenter';
 const REAL = new Set(['index', 'error/error', 'Mine/mine', ID]);
 const loader: ScreenLoader = async (id) => (REAL.has(id) ? loadController(id) : { definition: defineScreen(id, () => ({})) });
 
-async function profile(answers: Harness['http']['answers'] = {}, launch = false) {
+async function profile(answers: Harness['http']['answers'] = {}, launch = false, clock?: FakeClock) {
   const h = await harness({
     launch,
     loader,
+    platform: clock ? { clock } : undefined,
     store: { access_token: TOKEN },
     answers: { GETINFO: ok({ appuser: user() }), GET_COUNT_STATUS: ok({}), UPDATE_INFO: ok(), ...answers },
   });
@@ -106,23 +107,21 @@ describe('each change goes out alone as a multipart UPDATE_INFO', () => {
     expect(p.state.birthdayOpen).toBe(true);
     expect(p.state.birthdayPicked).toEqual(['1985', '03', '07']);
     expect(p.state.minDate).toEqual(new Date(1900, 0, 1));
-    const today = new Date(h.clock.now());
-    expect(p.state.maxDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    // the harness's clock stands at 2026-12-23 10:00 in China
+    expect(p.state.maxDate).toEqual(new Date(2026, 11, 23));
     p.chooseBirthday(['1990', '01', '05']);
     await flush();
     expect(changes(h)).toEqual([[['birthDay', '1990-01-05']]]);
     expect(p.state.birthdayOpen).toBe(false);
   });
 
-  it('the birthday picker starts on today when there is no birthday', async () => {
-    const { h, p } = await profile({ GETINFO: ok({ appuser: user({ birthDay: undefined }) }) });
+  it("the birthday picker starts on China's today and ends there, whatever day it is in the phone's zone", async () => {
+    // 23:30 UTC is already 07:30 the next morning in China, where the server counts its days
+    const clock = new FakeClock(Date.parse('2026-12-23T23:30:00Z'));
+    const { p } = await profile({ GETINFO: ok({ appuser: user({ birthDay: undefined }) }) }, false, clock);
     p.openBirthday();
-    const today = new Date(h.clock.now());
-    expect(p.state.birthdayPicked).toEqual([
-      String(today.getFullYear()),
-      String(today.getMonth() + 1).padStart(2, '0'),
-      String(today.getDate()).padStart(2, '0'),
-    ]);
+    expect(p.state.birthdayPicked).toEqual(['2026', '12', '24']);
+    expect(p.state.maxDate).toEqual(new Date(2026, 11, 24));
   });
 
   it('the date picker carries its header texts and a label above each of its wheels', async () => {

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { defineScreen } from '../../../core/nav/screen';
-import { PICKER_TEXTS } from '../../../core/format';
+import { chinaDay, PICKER_TEXTS } from '../../../core/format';
 import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../../core/region';
 import { readAt, readRecord, readText } from '../../../core/read';
 import { pictureUrl } from '../../../settings';
@@ -42,14 +42,15 @@ const DATE_COLUMN_LABELS = Object.freeze(DATE_COLUMNS.map((type) => PICKER_TEXTS
 
 const pad = (n: number | string) => String(n).padStart(2, '0');
 
+// the server refuses a birthday after its own today, which is China's whatever the phone's zone
 function dayOf(time: number): string[] {
-  const d = new Date(time);
-  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+  const { year, month, day } = chinaDay(time);
+  return [String(year), pad(month), pad(day)];
 }
 
 export default defineScreen('Mine/Account/myCenter', (ctx) => {
   // ---- state ----
-  const today = new Date(ctx.platform.clock.now());
+  const today = chinaDay(ctx.platform.clock.now());
   const state = ctx.state({
     headImage: '',
     nick: '',
@@ -64,7 +65,7 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
     birthdayOpen: false,
     birthdayPicked: [] as string[],
     minDate: FIRST_BIRTHDAY,
-    maxDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    maxDate: new Date(today.year, today.month - 1, today.day),
     regionOpen: false,
     /** the region picker's position: the code of its last column */
     regionCode: '',
