@@ -250,13 +250,17 @@ describe('choosing photos', () => {
     ]);
   });
 
-  it('forum: a file no picture can be drawn from leaves no blank tile and is not sent, whatever its size', async () => {
+  it('forum: a file no picture can be drawn from says "打开文件失败", leaves no blank tile and is not sent, whatever its size', async () => {
     const { h, photos, images, pick, send } = await photoForm();
     const [small, notes, big] = [photo('small.png', 50 * KB), photo('notes.txt', 2 * KB), photo('scan.pdf', 300 * KB)];
     images.unreadable.add(notes.file);
     images.unreadable.add(big.file);
     await pick(small, notes, big);
-    expect([photos.entries.map((entry) => entry.name), h.dialogs.toasts, h.dialogs.alerts]).toEqual([['small.png'], [], []]);
+    expect([photos.entries.map((entry) => entry.name), h.dialogs.toasts, h.dialogs.alerts]).toEqual([
+      ['small.png'],
+      ['打开文件失败', '打开文件失败'],
+      [],
+    ]);
     await send();
     expect(h.http.to('PUBLISH_BBS')[0].multipart?.files?.map((part) => part.name)).toEqual(['small.png']);
   });

@@ -36,13 +36,13 @@ export interface PhotoRules {
     tooMany: { text: string; title?: string } | null;
     /** when set the add tile stays on a full form and tapping it shows this instead of the sheet */
     full?: string;
-    /** a file that cannot be shown as a picture is dropped, with this toast when set */
-    unreadable?: string;
+    /** a file that cannot be shown as a picture is dropped with this toast */
+    unreadable: string;
   };
 }
 
 const MB = 1024 * 1024;
-const SHEET = { camera: '拍照', gallery: '从手机相册选择', cancel: '取消' };
+const SHEET = { camera: '拍照', gallery: '从手机相册选择', cancel: '取消', unreadable: '打开文件失败' };
 const LISTED: PhotoRules = {
   max: 9,
   slots: null,
@@ -99,7 +99,6 @@ export const PHOTO_FORMS: Record<PhotoForm, PhotoRules> = {
       gallery: '从相册选择',
       tooMany: { text: '最多只能选择3张图片', title: '' },
       full: '最多只能上传3张偶~',
-      unreadable: '打开文件失败',
     },
   },
 };
@@ -188,7 +187,7 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
           }
           // the phone's gallery offers pictures only; a file no picture can be drawn from is not taken,
           // so no blank tile stands in the grid and nothing the server would refuse goes up with the form
-          if (rules.texts.unreadable) ctx.ui.toast(rules.texts.unreadable);
+          ctx.ui.toast(rules.texts.unreadable);
           drop(entry);
         }),
     );

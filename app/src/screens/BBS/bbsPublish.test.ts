@@ -99,9 +99,12 @@ describe('publishing: the checks in the order of the fields', () => {
     form.state.text = given.text;
     if (given.photos === 'ready') await pick(photo('small.jpg', 50 * KB));
     if (given.photos === 'failed') {
-      const broken = photo('broken.jpg', 400 * KB);
-      h.platform.images.unreadable.add(broken.file);
-      await pick(broken);
+      // its thumbnail shows, but the copy that would go up cannot be made
+      h.platform.images.hold = true;
+      await pick(photo('broken.jpg', 400 * KB));
+      h.platform.images.thumbnails[0].resolve('blob:thumb-1');
+      h.platform.images.copies[0].reject(new Error('no encoder'));
+      await flush();
     }
     await form.publish();
     expect(h.dialogs.toasts).toEqual([toast]);
