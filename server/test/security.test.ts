@@ -10,7 +10,8 @@ import { MAX_SESSIONS, TOKEN_TTL_MS } from '../src/auth';
 import { modeFrom } from '../src/context';
 import { MIGRATIONS } from '../src/db/migrations';
 import { migrate, open } from '../src/db/open';
-import { FAILURE_WINDOW_MS, FREE_FAILURES, MAX_DELAY_MS, MAX_FAILURES } from '../src/failures';
+import { DEVICE_TTL_MS } from '../src/devices';
+import { DEVICE_MAX_FAILURES, FAILURE_WINDOW_MS, FREE_FAILURES, MAX_DELAY_MS, MAX_FAILURES } from '../src/failures';
 import { LIMITS } from '../src/limits';
 import { formatCost, hashPasswordSync, PASSWORD_COST, verifyPassword } from '../src/passwords';
 import { passwordOf, setPassword, userByPhone } from '../src/stores/users';
@@ -148,6 +149,134 @@ describe('failed sign-ins per account', () => {
     expect(await reset(DEMO.password)).toEqual({ code: 0, msg: '旧密码错误次数过多，请稍后再试', data: null });
     server.advance(1000);
     expect((await reset(DEMO.password)).msg).toBe('验证码错误或已失效');
+  });
+});
+
+describe('sign-ins from a device that has signed in before', () => {
+  const server = freshServer();
+  const wrong = { phone: DEMO.phone, password: 'wrong99' };
+  let address = 0;
+  // every try from an address of its own, so that no per-client limit comes first
+  const nextAddress = () => `10.9.${++address >> 8}.${address & 255}`;
+
+  async function send(url: string, fields: Fields, cookie?: string, token?: string) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: nextAddress(),
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...(token ? { token } : {}) },
+    });
+    const setCookie = response.headers['set-cookie'];
+    return { answer: response.json(), setCookie, device: typeof setCookie === 'string' ? setCookie.split(';')[0] : undefined };
+  }
+  const signIn = (fields: Fields, cookie?: string) => send(`${REST}/login`, fields, cookie);
+
+  async function deviceOf(account: Fields) {
+    const { answer, device } = await signIn(account);
+    expect(answer.code).toBe(1);
+    return device!;
+  }
+
+  /** strangers, each from an address of its own, send wrong passwords until the account takes no more this hour */
+  async function flood() {
+    let last;
+    for (let i = 0; i < MAX_FAILURES + 5; i++) {
+      last = (await signIn(wrong)).answer;
+      server.advance(MAX_DELAY_MS);
+    }
+    expect(last).toEqual(TOO_MANY_FAILURES);
+  }
+
+  it('get a cookie for a right password only: HttpOnly, SameSite=Strict, sent to the server routes alone', async () => {
+    expect((await signIn(wrong)).setCookie).toBeUndefined();
+    const { setCookie, device } = await signIn(DEMO);
+    expect(device).toMatch(/^tillora_device=13800138000\.[0-9a-f]{32}\.\d+\.[\w-]+$/);
+    expect(String(setCookie).split('; ').slice(1)).toEqual([
+      'Path=/morviAdmin',
+      `Max-Age=${DEVICE_TTL_MS / 1000}`,
+      'HttpOnly',
+      'SameSite=Strict',
+    ]);
+  });
+
+  it('are let in through a flood from strangers that keeps every other client out, and get a fresh cookie', async () => {
+    const owners = await deviceOf(DEMO);
+    await flood();
+    expect((await signIn(DEMO)).answer).toEqual(TOO_MANY_FAILURES);
+
+    const again = await signIn(DEMO, `lang=zh; ${owners}`);
+    expect(again.answer.code).toBe(1);
+    expect(again.device).toBeDefined();
+    expect(again.device).not.toBe(owners);
+    expect((await signIn(DEMO, again.device)).answer.code).toBe(1);
+    // the owner's success forgives none of the strangers' failures
+    expect((await signIn(DEMO)).answer).toEqual(TOO_MANY_FAILURES);
+  });
+
+  it('count as strangers with a cookie that is forged, expired, another account’s or another server’s', async () => {
+    const expired = await deviceOf(DEMO);
+    const second = await deviceOf(SECOND);
+    const elsewhere = await startServer();
+    let foreign: string;
+    try {
+      const response = await elsewhere.app.inject({
+        method: 'POST',
+        url: `${REST}/login`,
+        payload: new URLSearchParams(DEMO).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      foreign = String(response.headers['set-cookie']).split(';')[0];
+    } finally {
+      await elsewhere.close();
+    }
+    server.advance(DEVICE_TTL_MS);
+    const valid = await deviceOf(DEMO);
+    const [account, nonce, issued, mac] = valid.slice('tillora_device='.length).split('.');
+    const forge = (...parts: string[]) => `tillora_device=${parts.join('.')}`;
+    const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1);
+    await flood();
+
+    const cookies: [string, string][] = [
+      ['expired', expired],
+      ['expired, its time moved on', forge(...expired.slice('tillora_device='.length).split('.').with(2, issued))],
+      ['another account’s', second],
+      ['another account’s, renamed', second.replace(SECOND.phone, DEMO.phone)],
+      ['another server’s', foreign],
+      ['signature changed', forge(account, nonce, issued, flip(mac, 3))],
+      ['nonce changed', forge(account, flip(nonce, 0), issued, mac)],
+      ['signature left off', forge(account, nonce, issued)],
+      ['not ours at all', 'tillora_device=x'],
+      ['empty', 'tillora_device='],
+    ];
+    for (const [what, cookie] of cookies) expect((await signIn(DEMO, cookie)).answer, what).toEqual(TOO_MANY_FAILURES);
+    expect((await signIn(DEMO, valid)).answer.code).toBe(1);
+  });
+
+  it(`take ${DEVICE_MAX_FAILURES} failures with one cookie; past them it meets the account’s waits, the owner’s other device does not`, async () => {
+    const stolen = await deviceOf(DEMO);
+    const owners = await deviceOf(DEMO);
+    for (let i = 0; i < DEVICE_MAX_FAILURES; i++) expect((await signIn(wrong, stolen)).answer).toEqual(BAD_LOGIN);
+    // none of those counted for the account: its first few failures are still free
+    for (let i = 0; i < FREE_FAILURES; i++) expect((await signIn(wrong, stolen)).answer).toEqual(BAD_LOGIN);
+    expect((await signIn(DEMO, stolen)).answer).toEqual(TOO_MANY_FAILURES);
+    expect((await signIn(DEMO)).answer).toEqual(TOO_MANY_FAILURES);
+    expect((await signIn(DEMO, owners)).answer.code).toBe(1);
+    // after the hour the cookie has tries of its own again
+    server.advance(FAILURE_WINDOW_MS);
+    expect((await signIn(DEMO, stolen)).answer.code).toBe(1);
+  });
+
+  it('pass the old password of a reset that the account’s waits hold, within their own limit', async () => {
+    const { answer, device } = await signIn(DEMO);
+    const reset = async (password: string, cookie?: string) =>
+      (await send(`${REST}/appuser/resetPwd`, { code: '123456', password, newPassword: 'fresh123' }, cookie, answer.data.token)).answer.msg;
+    for (let i = 0; i < FREE_FAILURES; i++) expect(await reset('wrong99')).toBe('旧密码错误');
+    expect(await reset(DEMO.password)).toBe('旧密码错误次数过多，请稍后再试');
+    // the old password passed; the code is what fails
+    expect(await reset(DEMO.password, device)).toBe('验证码错误或已失效');
+    for (let i = 0; i < DEVICE_MAX_FAILURES; i++) expect(await reset('wrong99', device)).toBe('旧密码错误');
+    expect(await reset(DEMO.password, device)).toBe('旧密码错误次数过多，请稍后再试');
   });
 });
 

@@ -467,4 +467,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX bbs_replies_parent ON bbs_replies(parent_id) WHERE parent_id IS NOT NULL;
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- A failure sent with a valid device cookie is counted under that cookie's nonce and not in the
+      -- account's own count, which holds every other client ('' here).
+      ALTER TABLE password_failures ADD COLUMN device TEXT NOT NULL DEFAULT '';
+      CREATE INDEX password_failures_device ON password_failures(device, kind, at) WHERE device <> '';
+    `,
+  },
 ];

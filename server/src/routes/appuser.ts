@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { currentUser, requireUser, revokeAllTokens } from '../auth';
 import { ok, refuse } from '../envelope';
+import { knownDevice, rememberDevice } from '../devices';
 import { guardedCheck } from '../failures';
 import { readTextParts } from '../multipart';
 import { isPassword } from '../params';
@@ -77,7 +78,7 @@ const appuser: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appuser/resetPwd',
     { onRequest: limits.passwordForms, preHandler: requireUser, schema: { body: ResetPasswordBody } },
-    async (request) => {
+    async (request, reply) => {
       const code = request.body.code?.trim();
       const current = request.body.password?.trim() ?? '';
       const next = request.body.newPassword?.trim();
@@ -86,9 +87,11 @@ const appuser: FastifyPluginAsyncTypebox = async (app) => {
       if (next === current) return refuse('旧密码和新密码不能相同');
       const user = userById(db, currentUser(request));
       if (!user) return refuse('用户不存在');
-      const result = await guardedCheck(db, app.clock, user.phone, 'reset', () => verifyPassword(current, passwordOf(user)));
+      const check = () => verifyPassword(current, passwordOf(user));
+      const result = await guardedCheck(db, app.clock, user.phone, 'reset', check, knownDevice(request, user.phone));
       if (result === 'held') return refuse(TOO_MANY_OLD_PASSWORDS);
       if (result === 'failed') return refuse('旧密码错误');
+      rememberDevice(request, reply, user.phone);
       const hash = await hashPassword(next, passwordCost);
       return db.transaction(() => {
         if (!sms.consume(user.phone, 'reset', code)) return refuse(MSG.badCode);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { issueToken, requireUser, revokeAllTokens, revokeToken } from '../auth';
 import { ok, refuse } from '../envelope';
+import { knownDevice, rememberDevice } from '../devices';
 import { guardedCheck } from '../failures';
 import { isMobile, isPassword } from '../params';
 import { burnPasswordCheck, hashPassword, isWeakerThan, verifyPassword } from '../passwords';
@@ -44,19 +45,25 @@ const login: FastifyPluginAsyncTypebox = async (app) => {
     return codeAnswer(sms.issue(phone, purpose));
   }
 
-  app.post('/login', { onRequest: limits.signIn, schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { onRequest: limits.signIn, schema: { body: LoginBody } }, async (request, reply) => {
     const phone = request.body.phone?.trim() ?? '';
     const password = request.body.password ?? '';
     const user = phone ? userByPhone(db, phone) : undefined;
     const stored = user && passwordOf(user);
     // unknown phones are counted and checked alike, so neither the wait nor the time tells them apart
-    const result = await guardedCheck(db, app.clock, phone, 'login', () =>
-      stored ? verifyPassword(password, stored) : burnPasswordCheck(password, passwordCost).then(() => false),
+    const result = await guardedCheck(
+      db,
+      app.clock,
+      phone,
+      'login',
+      () => (stored ? verifyPassword(password, stored) : burnPasswordCheck(password, passwordCost).then(() => false)),
+      knownDevice(request, phone),
     );
     if (result === 'held') return refuse(MSG.tooManyFailures);
     if (result === 'failed' || !user || !stored) return refuse(MSG.badLogin);
     if (isWeakerThan(stored, passwordCost)) upgradePassword(db, user.id, stored, await hashPassword(password, passwordCost));
     const token = issueToken(db, user.id, app.clock());
+    rememberDevice(request, reply, phone);
     return ok({ token, appuser: toAppUser(user) }, '登录成功');
   });
 

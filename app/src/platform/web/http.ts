@@ -71,7 +71,9 @@ export class FetchHttp implements Http {
         headers: request.headers,
         body,
         signal: controller.signal,
-        credentials: 'omit',
+        // the server's device cookie (HttpOnly, its own routes only) must reach it with every sign-in;
+        // the session itself travels in the token header, never in a cookie
+        credentials: 'same-origin',
       });
       const text = await response.text();
       return { ok: true, status: response.status, body: text };
