@@ -1,13 +1,15 @@
 // Ships a paid order of the reference server, as the station's operator would hand it to a carrier:
 //   npm run ship -- <orderNo> [--carrier SF] [--waybill SF1234567890] [--db data/tillora.db]
-// The order becomes 待收货 with the carrier, the waybill and its tracking entries. Without --db the
+// The order becomes 待收货 with the carrier, the waybill and its tracking entries, and the server
+// marks it received seven days later unless the buyer confirms it before. Without --db the
 // database is DB_PATH (default data/tillora.db); without --waybill one is made up for the carrier.
 import { randomInt } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { migrate, open } from '../server/src/db/open';
-import { shipOrder, type OrderStatus } from '../server/src/stores/orders';
+import { RECEIVE_AFTER_MS, shipOrder, type OrderStatus } from '../server/src/stores/orders';
+import { formatDateTime } from '../server/src/time';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const USAGE = 'usage: npm run ship -- <orderNo> [--carrier SF] [--waybill SF1234567890] [--db data/tillora.db]';
@@ -53,7 +55,8 @@ const dbPath = dbSetting ? resolve(dbSetting) : resolve(root, 'data/tillora.db')
 if (!existsSync(dbPath)) fail(`no database at ${dbPath}: start the server once first`);
 const db = open(dbPath);
 migrate(db);
-const result = shipOrder(db, orderNo.trim(), { carrier, waybill, now: Date.now() });
+const shippedAt = Date.now();
+const result = shipOrder(db, orderNo.trim(), { carrier, waybill, now: shippedAt });
 db.close();
 
 if (!result.shipped) {
@@ -67,3 +70,4 @@ console.log(
 );
 console.log(`by ${carrier}, waybill ${waybill}; it is now 待收货 with ${traces.length} tracking entries:`);
 for (const trace of traces) console.log(`  ${trace.accept_time}  ${trace.accept_station}`);
+console.log(`Unless the buyer confirms it first, it becomes 已签收 by itself after ${formatDateTime(shippedAt + RECEIVE_AFTER_MS)}.`);

@@ -17,7 +17,7 @@ import { isMalformedMultipart } from './multipart';
 import { PASSWORD_COST, TEST_PASSWORD_COST } from './passwords';
 import { UPLOAD_URL_PREFIX } from './pictures';
 import { SmsCodes } from './sms';
-import { closeUnpaidOrders } from './stores/orders';
+import { ageOrders } from './stores/orders';
 import appuser from './routes/appuser';
 import assistance from './routes/assistance';
 import dev from './routes/dev';
@@ -148,7 +148,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     try {
       sweep(db, now());
       // an abandoned order would otherwise hold its stock until its owner looks at their orders
-      closeUnpaidOrders(db, now());
+      ageOrders(db, now());
     } catch (error) {
       app.log.warn(`housekeeping sweep failed: ${(error as Error).message}`);
     }

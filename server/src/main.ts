@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { modeFrom } from './context';
 import { migrate, open } from './db/open';
 import { ensureSeedPictures, seedIfEmpty } from './seed';
-import { closeUnpaidOrders } from './stores/orders';
+import { ageOrders } from './stores/orders';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -48,8 +48,9 @@ if (
   ensureSeedPictures(uploadDir);
 }
 // unpaid orders past their time are closed now, not only when their owners next look at them
-const closed = closeUnpaidOrders(db, Date.now());
+const { closed, received } = ageOrders(db, Date.now());
 if (closed > 0) console.log(`Closed ${closed} unpaid order(s) older than 24 hours`);
+if (received > 0) console.log(`Received ${received} order(s) shipped more than 7 days ago`);
 
 const app = buildApp({
   db,

@@ -6,7 +6,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { migrate, open } from '../src/db/open';
 import { TEST_PASSWORD_COST } from '../src/passwords';
 import { seed } from '../src/seed';
-import { closeUnpaidOrders, LIST_STATES, orderListQuery, shipOrder, type OrderStatus } from '../src/stores/orders';
+import {
+  ageOrders,
+  closeUnpaidOrders,
+  LIST_STATES,
+  orderListQuery,
+  RECEIVE_AFTER_MS,
+  shipOrder,
+  type OrderStatus,
+} from '../src/stores/orders';
 import { DAY_MS, formatDateTime, parseDateTime } from '../src/time';
 import { DEMO, freshServer, get, login, post, REST, SECOND, START } from './helpers';
 
@@ -429,6 +437,32 @@ describe('unpaid orders', () => {
   });
 });
 
+describe('shipped orders', () => {
+  it('are received seven days after shipping, when their owner looks and for everyone at the sweep', async () => {
+    const order = await buy();
+    await pay(order.orderNo, String(skuOf(GOODS).price_fen / 100));
+    expect(ship(order.orderNo).shipped).toBe(true); // shipped 3 hours after START
+    const theirs = seeded('send', 2);
+    const unshipped = seeded('pay');
+    server.advance(RECEIVE_AFTER_MS + 3 * 60 * 60 * 1000 - 1000);
+    expect((await detail(order.id)).data.status).toBe('send');
+    // the seeded shipments are older: they were received by that look
+    expect((await list({ status: 'send' })).data.list.map((o: { id: number }) => o.id)).toEqual([order.id]);
+    expect(row(theirs.id).status).toBe('send');
+
+    server.advance(2000);
+    expect(await counts()).toMatchObject({ waitReceive: 0, waitFinish: 5 });
+    expect((await detail(order.id)).data.status).toBe('receive');
+    expect((await act('confirm', order.id)).code).toBe(0);
+    expect((await act('comment', order.id)).code).toBe(1);
+
+    expect(ageOrders(server.db, START + RECEIVE_AFTER_MS + 4 * 60 * 60 * 1000)).toEqual({ closed: 1, received: 1 });
+    expect(row(theirs.id).status).toBe('receive');
+    // a paid order that was never shipped waits for its parcel however long it takes
+    expect(row(unshipped.id).status).toBe('pay');
+  });
+});
+
 describe('npm run ship', () => {
   it('ships a paid order of the named database and refuses one in another state', { timeout: 30_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tillora-ship-'));
@@ -452,6 +486,7 @@ describe('npm run ship', () => {
       expect(shipped.status).toBe(0);
       expect(shipped.stdout).toContain(`Shipped order ${paid}`);
       expect(shipped.stdout).toContain('ZTO75312345678');
+      expect(shipped.stdout).toMatch(/becomes 已签收 by itself after \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
       const again = run([paid, '--db', dbPath]);
       expect(again.status).toBe(1);
       expect(again.stderr).toMatch(/待收货.*only a paid order/);

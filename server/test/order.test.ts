@@ -80,9 +80,31 @@ describe('adding to the cart', () => {
     expect(cartLines(1)).toEqual([]);
   });
 
-  it.each(['0', '-1', '1.5', 'x', ''])('refuses the count %j', async (count) => {
-    const answer = await post(server.app, `${REST}/cart/add`, { goodsId: '1', goodsSkuId: String(skuOf(1).id), goodsCount: count }, demo);
-    expect(answer).toMatchObject({ code: 0, msg: '请求参数有误' });
+  it.each([
+    ['0', '购买数量有误'],
+    ['-1', '购买数量有误'],
+    ['1.5', '购买数量有误'],
+    ['1e3', '购买数量有误'],
+    ['x', '购买数量有误'],
+    ['', '购买数量有误'],
+    ['1000', '每件商品每次最多购买999件'],
+    ['1000000', '每件商品每次最多购买999件'],
+    ['99999999999999999999', '每件商品每次最多购买999件'],
+  ])('refuses the count %j: %s', async (count, msg) => {
+    const sku = skuOf(1);
+    server.db.prepare('UPDATE goods_skus SET stock = 100000 WHERE id = ?').run(sku.id);
+    const answer = await post(server.app, `${REST}/cart/add`, { goodsId: '1', goodsSkuId: String(sku.id), goodsCount: count }, demo);
+    expect(answer).toMatchObject({ code: 0, msg });
+    expect(cartLines(1)).toEqual([]);
+  });
+
+  it('fills a line up to 999 and no further, whatever the stock', async () => {
+    const sku = skuOf(1);
+    server.db.prepare('UPDATE goods_skus SET stock = 100000 WHERE id = ?').run(sku.id);
+    expect(await addToCart(1, sku.id, 600)).toMatchObject({ code: 1 });
+    expect(await addToCart(1, sku.id, 400)).toMatchObject({ code: 0, msg: '每件商品每次最多购买999件' });
+    expect(await addToCart(1, sku.id, 399)).toMatchObject({ code: 1 });
+    expect(cartLines(1)).toMatchObject([{ count: 999 }]);
   });
 });
 
@@ -133,6 +155,57 @@ describe('buying at once', () => {
     const orders = orderCount();
     expect(await attempt()).toMatchObject({ code: 0, msg });
     expect(orderCount()).toBe(orders);
+  });
+
+  it.each([
+    ['0', '购买数量有误'],
+    ['1.5', '购买数量有误'],
+    ['', '购买数量有误'],
+    ['1000', '每件商品每次最多购买999件'],
+    ['1000000', '每件商品每次最多购买999件'],
+  ])('refuses the count %j with %s and takes no stock', async (count, msg) => {
+    const sku = skuOf(7);
+    server.db.prepare('UPDATE goods_skus SET stock = 2000000 WHERE id = ?').run(sku.id);
+    const orders = orderCount();
+    const amount = String(19.9 * Number(count));
+    expect(
+      await post(
+        server.app,
+        `${REST}/order/buyNow`,
+        { addressId: DEMO_ADDRESS, goodsAmount: amount, goodsId: '7', goodsSkuId: String(sku.id), goodsCount: count },
+        demo,
+      ),
+    ).toMatchObject({ code: 0, msg });
+    expect([orderCount(), stock(sku.id)]).toEqual([orders, 2000000]);
+  });
+
+  it('takes 999 units in one order', async () => {
+    const sku = skuOf(7);
+    server.db.prepare('UPDATE goods_skus SET stock = 1000 WHERE id = ?').run(sku.id);
+    expect(await buyNow(7, sku.id, 999, String(19.9 * 999))).toMatchObject({ code: 1, data: { orderAmount: 19880.1 } });
+    expect(stock(sku.id)).toBe(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['line breaks and tabs, each run one blank', '  上午\n\n送到\t村口\r\n小卖部  ', '上午 送到 村口 小卖部'],
+    ['markup, kept as the text it is', '<b onclick="x()">下午</b>&amp;', '<b onclick="x()">下午</b>&amp;'],
+    ['200 units, emoji counting two', '好'.repeat(198) + '🌾', '好'.repeat(198) + '🌾'],
+  ])('keeps a remark with %s', async (_, remark, kept) => {
+    const answer = await buyNow(7, skuOf(7).id, 1, '19.9', { remark });
+    expect(answer.code).toBe(1);
+    expect(orderRow(answer.data.id).remark).toBe(kept);
+    expect((await get(server.app, `${REST}/order/orderDetail`, { id: String(answer.data.id) }, demo)).data.remark).toBe(kept);
+  });
+
+  it.each<[string, string, string]>([
+    ['of 201 units', '好'.repeat(201), '订单备注不能超过200个字'],
+    ['of 10,000 characters', '备'.repeat(10_000), '订单备注不能超过200个字'],
+    ['that hides text', '好\u202e评', '请求参数有误'],
+  ])('refuses a remark %s and writes nothing', async (_, remark, msg) => {
+    const sku = skuOf(7);
+    const [before, orders] = [stock(sku.id), orderCount()];
+    expect(await buyNow(7, sku.id, 1, '19.9', { remark })).toMatchObject({ code: 0, msg });
+    expect([stock(sku.id), orderCount()]).toEqual([before, orders]);
   });
 
   it('sells at most the stock to orders placed at the same moment, and never below zero', async () => {
@@ -192,6 +265,19 @@ describe('ordering from the cart', () => {
     expect(cartLines(1).map((l) => l.id)).toEqual([tomato.id]);
   });
 
+  it('gives the order the lines’ remarks, each once, in the order of the lines', async () => {
+    const [seeds, spray, tomato] = await fillCart();
+    const answer = await createOrder(listStr([seeds, spray, tomato], [' 放在门卫室 ', '<i>下午</i>\n送', '放在门卫室']));
+    expect(answer.code).toBe(1);
+    expect(items(answer.data.id).map((item) => item.remark)).toEqual(['放在门卫室', '<i>下午</i> 送', '放在门卫室']);
+    const detail = await get(server.app, `${REST}/order/orderDetail`, { id: String(answer.data.id) }, demo);
+    expect(detail.data.remark).toBe('放在门卫室；<i>下午</i> 送');
+    // without any remark the order has none
+    await addToCart(1, skuOf(1).id, 2);
+    const plain = await createOrder(listStr(cartLines(1).slice(0, 1)));
+    expect(orderRow(plain.data.id).remark).toBe('');
+  });
+
   it('takes nothing when one line is out of stock', async () => {
     const [seeds, spray] = await fillCart();
     server.db.prepare('UPDATE goods_skus SET stock = 1 WHERE id = ?').run(spray.sku_id);
@@ -217,12 +303,56 @@ describe('ordering from the cart', () => {
     ['a text that is no list', () => ({ body: '{"id":"1"}' }), '请求参数有误'],
     ['an empty list', () => ({ body: '[]' }), '请求参数有误'],
     ['a line twice', (lines) => ({ body: listStr([lines[0], lines[0]]) }), '请求参数有误'],
+    ['a count of 1,000', (lines) => ({ body: listStr([lines[0]], [], [1000]) }), '每件商品每次最多购买999件'],
+    ['a count of 1.5', (lines) => ({ body: listStr([lines[0]], [], [1.5]) }), '购买数量有误'],
+    ['a remark of 10,000 characters', (lines) => ({ body: listStr(lines, ['', '备'.repeat(10_000)]) }), '订单备注不能超过200个字'],
   ])('refuses %s', async (_, make, msg) => {
     const lines = await fillCart();
     const { body, token, addressId } = make(lines);
     const orders = orderCount();
     expect(await createOrder(body, token, addressId)).toMatchObject({ code: 0, msg });
     expect([orderCount(), cartLines(1).length]).toEqual([orders, 3]);
+  });
+});
+
+describe('what one buyer may hold unpaid', () => {
+  const openUnpaid = (userId: number) =>
+    (server.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'init'").get(userId) as { n: number }).n;
+
+  it('is ten open orders: the eleventh, from the goods or the cart, takes nothing until one is paid, cancelled or closed', async () => {
+    const sku = skuOf(7);
+    while (openUnpaid(1) < 10) expect((await buyNow(7, sku.id, 1, '19.9')).code).toBe(1);
+    const held = stock(sku.id);
+    const refusal = { code: 0, msg: '您已有10笔待付款订单，请先支付或取消后再下单' };
+    expect(await buyNow(7, sku.id, 1, '19.9')).toMatchObject(refusal);
+    await addToCart(7, sku.id, 1);
+    const [line] = cartLines(1);
+    const cartListStr = JSON.stringify([{ id: String(line.id), remark: '', goodsId: '7', goodsSkuId: String(sku.id), goodsCount: '1' }]);
+    expect(await post(server.app, `${REST}/cart/createOrder`, { addressId: DEMO_ADDRESS, cartListStr }, demo)).toMatchObject(refusal);
+    expect([stock(sku.id), openUnpaid(1), cartLines(1).length]).toEqual([held, 10, 1]);
+    // another buyer is not held back by this one
+    expect((await buyNow(7, sku.id, 1, '19.9', { addressId: SECOND_ADDRESS }, second)).code).toBe(1);
+
+    const newest = server.db.prepare("SELECT id FROM orders WHERE user_id = 1 AND status = 'init' ORDER BY id DESC").get() as {
+      id: number;
+    };
+    expect((await post(server.app, `${REST}/order/cancelOrder`, { id: String(newest.id) }, demo)).code).toBe(1);
+    expect((await buyNow(7, sku.id, 1, '19.9')).code).toBe(1);
+    expect(await buyNow(7, sku.id, 1, '19.9')).toMatchObject(refusal);
+
+    // a day later the old ones are closed as the next order is placed, their stock back
+    const heldByDemo = (
+      server.db
+        .prepare(
+          "SELECT SUM(i.count) AS n FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = 1 AND o.status = 'init' AND i.sku_id = ?",
+        )
+        .get(sku.id) as { n: number }
+    ).n;
+    server.advance(24 * 60 * 60 * 1000 + 1000);
+    const before = stock(sku.id);
+    expect((await buyNow(7, sku.id, 1, '19.9')).code).toBe(1);
+    expect(openUnpaid(1)).toBe(1);
+    expect(stock(sku.id)).toBe(before + heldByDemo - 1);
   });
 });
 
@@ -308,6 +438,17 @@ describe('paying through the sandbox', () => {
     server.db.prepare("UPDATE orders SET status = 'cancel' WHERE id = ?").run(id);
     expect(await settle(statement)).toMatchObject({ code: 0, msg: '订单状态已变化' });
     expect(orderRow(id)).toMatchObject({ status: 'cancel', paid_at: null });
+  });
+
+  it.each<[string, number, number]>([
+    ['a second before its 24 hours are up', 24 * 60 * 60 * 1000 - 1000, 1],
+    ['a second after, though no sweep has closed it', 24 * 60 * 60 * 1000 + 1000, 0],
+  ])('settles a statement %s', async (_, wait, code) => {
+    const { id, orderNo } = await newOrder();
+    const statement = (await payNow(orderNo, 'zfb')).data.msg as string;
+    server.advance(wait);
+    expect(await settle(statement)).toMatchObject(code === 1 ? { code: 1 } : { code: 0, msg: '订单状态已变化' });
+    expect(orderRow(id)).toMatchObject(code === 1 ? { status: 'pay' } : { status: 'init', paid_at: null });
   });
 
   it.each<[string, (order: { id: number; orderNo: string }) => Promise<{ code: number; msg: string }>, string]>([

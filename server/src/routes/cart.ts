@@ -3,14 +3,14 @@ import { Type } from 'typebox';
 import { currentUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse } from '../envelope';
 import { yuan } from '../money';
-import { quantity, rowId } from '../params';
+import { rowId } from '../params';
+import { CAP_MSG, lineCountOf } from '../orderCaps';
 import { Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
 import { addToCart, cartOf, deleteCartLines, userCartLines, type CartAddResult } from '../stores/carts';
 import { listedSku } from '../stores/goods';
-import { orderLine, placeOrder, type OrderLine } from '../stores/orders';
-import { formatDateTime } from '../time';
-import { MSG, remarkOf } from './order';
+import { joinRemarks, orderLine, placeOrder, type OrderLine } from '../stores/orders';
+import { MSG, PLACE_REFUSALS, remarkOf } from './order';
 
 /** More lines than any cart the phone can show at once; a longer list is no cart of ours. */
 const ORDER_LINES_MAX = 100;
@@ -35,6 +35,7 @@ const ADD_REFUSALS: Record<Exclude<CartAddResult, 'added'>, string> = {
   unknownGoods: MSG.unknownGoods,
   noStock: MSG.noStock,
   belowMinimum: MSG.belowMinimum,
+  tooMany: CAP_MSG.tooMany,
 };
 
 interface ListedLine {
@@ -47,8 +48,11 @@ interface ListedLine {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined);
 
-/** The lines of `cartListStr`: an array of {id, remark, goodsId, goodsSkuId, goodsCount}, or undefined. */
-function listedLines(raw: string | undefined): ListedLine[] | undefined {
+/**
+ * The lines of `cartListStr`: an array of {id, remark, goodsId, goodsSkuId, goodsCount}; the refusal
+ * of a count or remark the buyer can mend; undefined for a text of another shape.
+ */
+function listedLines(raw: string | undefined): ListedLine[] | { refusal: string } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(raw ?? '');
@@ -61,10 +65,12 @@ function listedLines(raw: string | undefined): ListedLine[] | undefined {
     if (!entry || typeof entry !== 'object') return undefined;
     const e = entry as Record<string, unknown>;
     const id = rowId(text(e.id));
-    const count = quantity(text(e.goodsCount));
-    const remark = remarkOf(text(e.remark));
-    if (!id || count === undefined || remark === undefined) return undefined;
-    lines.push({ id, remark, goodsId: rowId(text(e.goodsId)), skuId: rowId(text(e.goodsSkuId)), count });
+    if (!id) return undefined;
+    const counted = lineCountOf(text(e.goodsCount));
+    if ('refusal' in counted) return counted;
+    const remarked = remarkOf(text(e.remark));
+    if ('refusal' in remarked) return remarked;
+    lines.push({ id, remark: remarked.remark, goodsId: rowId(text(e.goodsId)), skuId: rowId(text(e.goodsSkuId)), count: counted.count });
   }
   return new Set(lines.map((l) => l.id)).size === lines.length ? lines : undefined;
 }
@@ -85,10 +91,11 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cart/add', { preHandler: requireUser, schema: { body: AddBody } }, async (request) => {
     const { body } = request;
-    const [goodsId, skuId, count] = [rowId(body.goodsId), rowId(body.goodsSkuId), quantity(body.goodsCount)];
-    if (count === undefined) return refuse(PHRASES.badRequest);
+    const [goodsId, skuId] = [rowId(body.goodsId), rowId(body.goodsSkuId)];
+    const counted = lineCountOf(body.goodsCount);
+    if ('refusal' in counted) return refuse(counted.refusal);
     if (!goodsId || !skuId) return refuse(MSG.unknownGoods);
-    const result = addToCart(db, currentUser(request), goodsId, skuId, count, app.clock());
+    const result = addToCart(db, currentUser(request), goodsId, skuId, counted.count, app.clock());
     return result === 'added' ? ok(null, '加入购物车成功') : refuse(ADD_REFUSALS[result]);
   });
 
@@ -98,6 +105,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
     const userId = currentUser(request);
     const listed = listedLines(request.body.cartListStr);
     if (!listed) return refuse(PHRASES.badRequest);
+    if ('refusal' in listed) return refuse(listed.refusal);
     const stored = new Map(
       userCartLines(
         db,
@@ -117,8 +125,9 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
     const addressId = rowId(request.body.addressId);
     const address = addressId && userAddress(db, userId, addressId);
     if (!address) return refuse(MSG.unknownAddress);
-    const created = placeOrder(db, { userId, address, remark: '', lines, createTime: formatDateTime(app.clock()) }, [...stored.keys()]);
-    if (created === 'noStock') return refuse(MSG.noStock);
+    // the order's own remark is what its detail shows; each line keeps its own as well
+    const created = placeOrder(db, { userId, address, remark: joinRemarks(lines), lines }, app.clock(), [...stored.keys()]);
+    if (typeof created === 'string') return refuse(PLACE_REFUSALS[created]);
     return ok({ id: created.id, orderNo: created.orderNo, totalAmount: yuan(created.amountFen) }, '下单成功');
   });
 };

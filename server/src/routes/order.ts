@@ -4,14 +4,15 @@ import { currentUser, requireUser } from '../auth';
 import type { Envelope } from '../envelope';
 import { ok, PHRASES, refuse } from '../envelope';
 import { fenOf, yuan, yuanText } from '../money';
-import { isCleanText, pageNum, quantity, rowId } from '../params';
+import { lineCountOf, CAP_MSG } from '../orderCaps';
+import { isCleanText, pageNum, rowId } from '../params';
 import { issueStatement, sandboxOpen } from '../sandbox';
 import { IdQuery, MultilineText, Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
 import { listedSku } from '../stores/goods';
 import {
+  ageOrders,
   cancelOrder,
-  closeUnpaidOrders,
   commentOrder,
   confirmOrder,
   deleteOrder,
@@ -22,13 +23,13 @@ import {
   orderPage,
   orderTracking,
   placeOrder,
+  unpaidExpired,
   userOrderById,
   userOrderByNo,
   type OrderRow,
   type OrderStatus,
   type PayWay,
 } from '../stores/orders';
-import { formatDateTime } from '../time';
 
 export const MSG = {
   unknownGoods: '商品不存在',
@@ -44,12 +45,23 @@ export const MSG = {
   noTracking: '暂无物流信息',
 } as const;
 
+/** A remark's length in UTF-16 units, as the confirmation's field counts them (its `maxlength`). */
 export const REMARK_MAX = 200;
 
-/** A trimmed remark, or undefined when it is too long or holds what no remark may. */
-export function remarkOf(raw: string | undefined): string | undefined {
-  const value = raw?.trim() ?? '';
-  return [...value].length <= REMARK_MAX && isCleanText(value) ? value : undefined;
+const REMARK_MSG = {
+  long: `订单备注不能超过${REMARK_MAX}个字`,
+  unreadable: '订单备注含有无法显示的字符',
+} as const;
+
+/**
+ * A remark as the order keeps it: trimmed, its line breaks and tabs (which the one-line field cannot
+ * show) each run turned into one blank, at most REMARK_MAX units; or the refusal that says why not.
+ */
+export function remarkOf(raw: string | undefined): { remark: string } | { refusal: string } {
+  const value = raw ?? '';
+  if (!isCleanText(value, true)) return { refusal: REMARK_MSG.unreadable };
+  const remark = value.replace(/\s*[\t\n\r]\s*/g, ' ').trim();
+  return remark.length <= REMARK_MAX ? { remark } : { refusal: REMARK_MSG.long };
 }
 
 const BuyNowBody = Type.Object({
@@ -58,7 +70,7 @@ const BuyNowBody = Type.Object({
   goodsId: Text(),
   goodsSkuId: Text(),
   goodsCount: Text(),
-  remark: Text(),
+  remark: MultilineText(),
 });
 const PayNowBody = Type.Object({ orderNo: Text(), payWay: Text(), orderAmount: Text() });
 const PayBody = Type.Object({ id: Text(), payWay: Text(), orderAmount: Text() });
@@ -83,6 +95,12 @@ function listStates(raw: string | undefined): readonly OrderStatus[] | null | un
   return Object.hasOwn(LIST_STATES, value) ? LIST_STATES[value as OrderStatus] : undefined;
 }
 
+/** What the buyer is told when an order cannot be placed. */
+export const PLACE_REFUSALS: Record<'noStock' | 'tooManyUnpaid', string> = {
+  noStock: MSG.noStock,
+  tooManyUnpaid: CAP_MSG.unpaid,
+};
+
 const payWayOf = (raw: string | undefined): PayWay | undefined => (raw === 'zfb' || raw === 'wx' ? raw : undefined);
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
@@ -94,13 +112,15 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     if (!payable) return refuse(MSG.payUnavailable);
     const payWay = payWayOf(rawWay?.trim());
     if (!payWay) return refuse(PHRASES.badRequest);
-    if (!found || found.status !== 'init') return refuse(MSG.statusChanged);
+    // past its time it is closed, whether or not a sweep has got to it yet
+    if (!found || found.status !== 'init' || unpaidExpired(found, app.clock())) return refuse(MSG.statusChanged);
     if (fenOf(rawAmount) !== found.amount_fen) return refuse(MSG.wrongAmount);
     return ok({ msg: issueStatement(app.paySecret, payWay, found.order_no, yuanText(found.amount_fen)) });
   }
 
-  // Orders left unpaid too long are closed whenever their owner looks at orders or pays (and at start).
-  const closeStale = (userId: number) => closeUnpaidOrders(db, app.clock(), userId);
+  // The server's own steps (closing orders left unpaid, receiving long-shipped ones) are taken whenever
+  // an owner looks at their orders or pays, besides at start and hourly.
+  const closeStale = (userId: number) => ageOrders(db, app.clock(), userId);
 
   app.get('/order/selectCountStatus', { preHandler: requireUser }, async (request) => {
     const userId = currentUser(request);
@@ -159,18 +179,21 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/buyNow', { preHandler: requireUser, schema: { body: BuyNowBody } }, async (request) => {
     const userId = currentUser(request);
     const { body } = request;
-    const [goodsId, skuId, count, remark] = [rowId(body.goodsId), rowId(body.goodsSkuId), quantity(body.goodsCount), remarkOf(body.remark)];
-    if (count === undefined || remark === undefined) return refuse(PHRASES.badRequest);
+    const [goodsId, skuId] = [rowId(body.goodsId), rowId(body.goodsSkuId)];
+    const counted = lineCountOf(body.goodsCount);
+    if ('refusal' in counted) return refuse(counted.refusal);
+    const remarked = remarkOf(body.remark);
+    if ('refusal' in remarked) return refuse(remarked.refusal);
     const found = goodsId && skuId ? listedSku(db, goodsId, skuId) : undefined;
     if (!found) return refuse(MSG.unknownGoods);
-    if (count < found.sku.min_count) return refuse(MSG.belowMinimum);
+    if (counted.count < found.sku.min_count) return refuse(MSG.belowMinimum);
     const addressId = rowId(body.addressId);
     const address = addressId && userAddress(db, userId, addressId);
     if (!address) return refuse(MSG.unknownAddress);
-    const line = orderLine(found.goods, found.sku, count);
+    const line = orderLine(found.goods, found.sku, counted.count);
     if (fenOf(body.goodsAmount) !== line.priceFen * line.count) return refuse(MSG.wrongAmount);
-    const created = placeOrder(db, { userId, address, remark, lines: [line], createTime: formatDateTime(app.clock()) });
-    if (created === 'noStock') return refuse(MSG.noStock);
+    const created = placeOrder(db, { userId, address, remark: remarked.remark, lines: [line] }, app.clock());
+    if (typeof created === 'string') return refuse(PLACE_REFUSALS[created]);
     return ok({ id: created.id, orderNo: created.orderNo, orderAmount: yuan(created.amountFen) }, '下单成功');
   });
 

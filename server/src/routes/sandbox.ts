@@ -7,7 +7,6 @@ import { yuanText } from '../money';
 import { verifyStatement } from '../sandbox';
 import { Text } from '../schemas';
 import { orderByNo, settleOrder } from '../stores/orders';
-import { formatDateTime } from '../time';
 import { MSG } from './order';
 
 const SettleBody = Type.Object({ statement: Text() });
@@ -21,7 +20,7 @@ const sandbox: FastifyPluginAsyncTypebox = async (app) => {
     if (!statement || !found || statement.amount !== yuanText(found.amount_fen)) return refuse(MSG.badStatement);
     // the channel tells us again about a payment we already booked: nothing changes
     if (found.pay_nonce === statement.nonce) return ok({ orderNo: found.order_no, status: found.status });
-    if (found.status !== 'init' || !settleOrder(db, found.id, statement.channel, statement.nonce, formatDateTime(app.clock()))) {
+    if (found.status !== 'init' || !settleOrder(db, found.id, statement.channel, statement.nonce, app.clock())) {
       return refuse(MSG.statusChanged);
     }
     return ok({ orderNo: found.order_no, status: 'pay' });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { yuan } from '../money';
+import { ORDER_CAPS } from '../orderCaps';
 import { formatDateTime } from '../time';
 import { listedSku } from './goods';
 
@@ -67,15 +68,19 @@ export function cartOf(db: Db, userId: number): CartLine[] {
   return rows.map(toCartLine);
 }
 
-export type CartAddResult = 'added' | 'unknownGoods' | 'noStock' | 'belowMinimum';
+export type CartAddResult = 'added' | 'unknownGoods' | 'noStock' | 'belowMinimum' | 'tooMany';
 
-/** Adds a count of a SKU to the user's cart; the same SKU again adds up on its line. */
+/**
+ * Adds a count of a SKU to the user's cart; the same SKU again adds up on its line, never past what
+ * one order line may hold.
+ */
 export function addToCart(db: Db, userId: number, goodsId: number, skuId: number, count: number, now: number): CartAddResult {
   return db.transaction((): CartAddResult => {
     const found = listedSku(db, goodsId, skuId);
     if (!found) return 'unknownGoods';
     const line = db.prepare('SELECT * FROM carts WHERE user_id = ? AND sku_id = ?').get(userId, skuId) as CartRow | undefined;
     const total = (line?.count ?? 0) + count;
+    if (total > ORDER_CAPS.lineCount) return 'tooMany';
     if (total > found.sku.stock) return 'noStock';
     if (total < found.sku.min_count) return 'belowMinimum';
     if (line) db.prepare('UPDATE carts SET count = ? WHERE id = ?').run(total, line.id);

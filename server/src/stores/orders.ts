@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
 import { paged, type Page, type PagedQuery } from '../db/paged';
 import { yuan } from '../money';
+import { ORDER_CAPS } from '../orderCaps';
 import { DAY_MS, formatDateTime, parseDateTime } from '../time';
 import type { AddressRow } from './addresses';
 import { deleteCartLines } from './carts';
@@ -168,17 +169,58 @@ export function orderLine(goods: GoodsRow, sku: SkuRow, count: number, remark = 
   };
 }
 
+/**
+ * The remark of an order of several lines, which the buyer wrote line by line: the distinct remarks
+ * in the order of the lines, joined by "；", so that the order's detail shows all of what was written.
+ */
+export function joinRemarks(lines: readonly Pick<OrderLine, 'remark'>[]): string {
+  return [...new Set(lines.map((line) => line.remark).filter((remark) => remark !== ''))].join('；');
+}
+
+/** How long an order may wait for its payment before the server closes it. */
+export const UNPAID_LIMIT_MS = DAY_MS;
+/** How long after shipping an order counts as received without the buyer's confirmation. */
+export const RECEIVE_AFTER_MS = 7 * DAY_MS;
+
+/** The oldest creation time an unpaid order may have at `now` and still be paid. */
+const unpaidSince = (now: number) => formatDateTime(now - UNPAID_LIMIT_MS);
+
+/** An unpaid order past its time, which nobody may pay any more even before a sweep has closed it. */
+export function unpaidExpired(order: Pick<OrderRow, 'status' | 'create_time'>, now: number): boolean {
+  return order.status === 'init' && order.create_time < unpaidSince(now);
+}
+
 class OutOfStock extends Error {}
 
+/** The user's unpaid orders that may still be paid at `now`. */
+function openUnpaidCount(db: Db, userId: number, now: number): number {
+  return (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'init' AND create_time >= ?")
+      .get(userId, unpaidSince(now)) as {
+      n: number;
+    }
+  ).n;
+}
+
 /**
- * A new unpaid order: its stock is taken and the cart lines it came from are removed in the one
- * transaction that writes it, so either all of it happens or none.
+ * A new unpaid order placed at `now`: its stock is taken and the cart lines it came from are removed
+ * in the one transaction that writes it, so either all of it happens or none. A user who already holds
+ * ORDER_CAPS.unpaidOrders open unpaid orders gets none.
  */
-export function placeOrder(db: Db, order: Omit<NewOrder, 'status'>, cartLineIds: readonly number[] = []): CreatedOrder | 'noStock' {
+export function placeOrder(
+  db: Db,
+  order: Omit<NewOrder, 'status' | 'createTime'>,
+  now: number,
+  cartLineIds: readonly number[] = [],
+): CreatedOrder | 'noStock' | 'tooManyUnpaid' {
   try {
     return db.transaction(() => {
+      // the user's own orders past their time give their stock back before it is counted
+      closeUnpaidOrders(db, now, order.userId);
+      if (openUnpaidCount(db, order.userId, now) >= ORDER_CAPS.unpaidOrders) return 'tooManyUnpaid' as const;
       for (const line of order.lines) if (!takeStock(db, line.skuId, line.count)) throw new OutOfStock();
-      const created = insertOrder(db, { ...order, status: 'init' });
+      const created = insertOrder(db, { ...order, status: 'init', createTime: formatDateTime(now) });
       deleteCartLines(db, order.userId, cartLineIds);
       return created;
     })();
@@ -204,12 +246,17 @@ export function orderItems(db: Db, orderId: number): OrderItemRow[] {
   return db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as OrderItemRow[];
 }
 
-/** Marks an unpaid order paid by the statement of `nonce` and counts its sales; false when it was not unpaid. */
-export function settleOrder(db: Db, orderId: number, payWay: PayWay, nonce: string, paidAt: string): boolean {
+/**
+ * Marks an unpaid order paid at `now` by the statement of `nonce` and counts its sales; false when it
+ * was not unpaid, or was placed longer ago than UNPAID_LIMIT_MS (whether or not a sweep closed it yet).
+ */
+export function settleOrder(db: Db, orderId: number, payWay: PayWay, nonce: string, now: number): boolean {
   return db.transaction(() => {
     const changed = db
-      .prepare("UPDATE orders SET status = 'pay', pay_way = ?, paid_at = ?, pay_nonce = ? WHERE id = ? AND status = 'init'")
-      .run(payWay, paidAt, nonce, orderId).changes;
+      .prepare(
+        "UPDATE orders SET status = 'pay', pay_way = ?, paid_at = ?, pay_nonce = ? WHERE id = ? AND status = 'init' AND create_time >= ?",
+      )
+      .run(payWay, formatDateTime(now), nonce, orderId, unpaidSince(now)).changes;
     if (changed !== 1) return false;
     for (const item of orderItems(db, orderId)) addSales(db, item.goods_id, item.count);
     return true;
@@ -391,15 +438,12 @@ export function cancelOrder(db: Db, userId: number, id: number): boolean {
   })();
 }
 
-/** How long an order may wait for its payment before the server closes it. */
-export const UNPAID_LIMIT_MS = DAY_MS;
-
 /**
  * Cancels the orders left unpaid longer than UNPAID_LIMIT_MS (of one user, or of everyone) and
  * returns their stock; the number closed.
  */
 export function closeUnpaidOrders(db: Db, now: number, userId?: number): number {
-  const before = formatDateTime(now - UNPAID_LIMIT_MS);
+  const before = unpaidSince(now);
   return db.transaction(() => {
     const stale =
       userId === undefined
@@ -412,6 +456,26 @@ export function closeUnpaidOrders(db: Db, now: number, userId?: number): number 
             .all(userId, before) as { id: number; user_id: number }[]);
     return stale.filter((order) => cancelOrder(db, order.user_id, order.id)).length;
   })();
+}
+
+/**
+ * Marks received the orders shipped longer ago than RECEIVE_AFTER_MS (of one user, or of everyone),
+ * as the order detail promises the buyer; the number received.
+ */
+export function receiveShippedOrders(db: Db, now: number, userId?: number): number {
+  const before = formatDateTime(now - RECEIVE_AFTER_MS);
+  const mine = userId === undefined ? '' : ' AND user_id = ?';
+  return db
+    .prepare(`UPDATE orders SET status = 'receive' WHERE status = 'send' AND shipped_at IS NOT NULL AND shipped_at < ?${mine}`)
+    .run(before, ...(userId === undefined ? [] : [userId])).changes;
+}
+
+/**
+ * The server's own steps in the life of orders, run at start, hourly and whenever an owner reads
+ * their orders or pays: unpaid orders past their time close, long-shipped ones are received.
+ */
+export function ageOrders(db: Db, now: number, userId?: number): { closed: number; received: number } {
+  return db.transaction(() => ({ closed: closeUnpaidOrders(db, now, userId), received: receiveShippedOrders(db, now, userId) }))();
 }
 
 /** The states an order may be deleted in: closed ones, and received ones the buyer need not comment. */
