@@ -6,6 +6,7 @@ import {
   expectAccessible,
   launch,
   screen,
+  settled,
   shot,
   signIn,
   storeToken,
@@ -225,6 +226,44 @@ test.describe('the publish hub', () => {
       await tabItem(page, 'publishTab').dispatchEvent('click');
       await page.waitForLoadState('networkidle');
       await expect(screen(page, HUB)).toHaveCount(0);
+    });
+
+    test("signed out, the cart's 408 opens sign-in beneath the update dialog, which stays on top and answers taps", async ({ page }) => {
+      await announceVersion({ versionName: '1.1.4', isCompel: 1 });
+      // the cart's answer waits until the announcement has reached the cart, as on a slow line
+      let release!: () => void;
+      const held = new Promise<void>((go) => (release = go));
+      await page.route('**/morviAdmin/rest/cart/getCart', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      const sent = recordRequests(page);
+      await launch(page);
+      const dialog = page.getByRole('dialog', { name: '版本更新' });
+      await expect(dialog).toBeVisible();
+      release();
+
+      const login = screen(page, 'Mine/Account/login');
+      await expect(login).toBeVisible();
+      await expect(toast(page, '请重新登录')).toBeVisible();
+      const [cart] = sentTo(sent, '/morviAdmin/rest/cart/getCart');
+      expect(await cart.headerValue('token')).toBe('');
+      await settled(page);
+      await expect(dialog).toBeVisible();
+      // what a finger finds at the dialog's buttons is the dialog, not the sign-in screen
+      for (const name of ['稍后再说', '立即更新']) {
+        const box = (await dialog.getByRole('button', { name }).boundingBox())!;
+        const hit = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? null,
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(hit, name).toBe('update-heading');
+      }
+      await shot(page, 'update-forced-over-login');
+      await expectAccessible(page, 'the forced update dialog over the sign-in screen');
+
+      await dialog.getByRole('button', { name: '稍后再说' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Tillora农服已退出' })).toBeVisible();
     });
   });
 });
