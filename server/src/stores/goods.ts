@@ -205,30 +205,43 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
+/** A name search lists at most this many goods: 100 pages, more than anyone pages through on a phone. */
+export const SEARCH_RESULTS_MAX = 1000;
+/** Above this many name matches a search walks the order's index instead of sorting every match. */
+const DENSE_MATCHES = 2000;
+
+interface NameSearch {
+  /** the search table and its MATCH string */
+  table?: 'goods_name_trigrams' | 'goods_name_chars';
+  match?: string;
+  /** the LIKE pattern that keeps only the exact matches, where the table's match is wider */
+  like?: string;
+}
+
+function nameSearch(name: string): NameSearch {
+  const chars = [...name];
+  if (chars.length >= TRIGRAM) return { table: 'goods_name_trigrams', match: ftsPhrase(name) };
+  // Too short for trigrams: the characters as a phrase narrow the rows, LIKE keeps the exact ones
+  // (the phrase skips punctuation, which the tokenizer does not keep).
+  const tokens = chars.filter((c) => TOKEN_CHAR.test(c));
+  return { ...(tokens.length > 0 ? { table: 'goods_name_chars', match: ftsPhrase(tokens.join(' ')) } : {}), like: likePattern(name) };
+}
+
 /**
- * The `FROM` of a goods list and its bound values. A name search starts from the matches of its search
- * table and looks each one up by its id; the other lists read one of the listed-goods indexes.
+ * The `FROM` of a goods list and its bound values. Without a name the lists read one of the listed-goods
+ * indexes. A name search either starts from the matches of its search table and looks each one up by its
+ * id (`driver: 'matches'`), or walks the order's index and keeps the goods among the matches
+ * (`driver: 'order'`): the first costs what the matches cost, the second what the page costs.
  */
-function listFrom(filter: GoodsFilter): { from: string; params: unknown[] } {
+function listFrom(filter: GoodsFilter, driver: 'matches' | 'order'): { from: string; params: unknown[] } {
   let table = 'goods';
   const terms: string[] = [];
   const params: unknown[] = [];
-  const name = filter.name;
-  if (name !== undefined) {
-    const chars = [...name];
-    // Too short for trigrams: the characters as a phrase narrow the rows, LIKE keeps the exact ones
-    // (the phrase skips punctuation, which the tokenizer does not keep).
-    const tokens = chars.filter((c) => TOKEN_CHAR.test(c));
-    const search = chars.length >= TRIGRAM ? 'goods_name_trigrams' : tokens.length > 0 ? 'goods_name_chars' : undefined;
-    if (search) {
-      table = `${search} JOIN goods ON goods.id = ${search}.rowid`;
-      terms.push(`${search} MATCH ?`);
-      params.push(ftsPhrase(chars.length >= TRIGRAM ? name : tokens.join(' ')));
-    }
-    if (search !== 'goods_name_trigrams') {
-      terms.push("goods.goods_name LIKE ? ESCAPE '\\'");
-      params.push(likePattern(name));
-    }
+  const search = filter.name === undefined ? undefined : nameSearch(filter.name);
+  if (search?.table && driver === 'matches') {
+    table = `${search.table} JOIN goods ON goods.id = ${search.table}.rowid`;
+    terms.push(`${search.table} MATCH ?`);
+    params.push(search.match);
   }
   terms.push('listed = 1');
   if (filter.countyCode !== undefined) {
@@ -239,17 +252,50 @@ function listFrom(filter: GoodsFilter): { from: string; params: unknown[] } {
     terms.push('category_id = ?');
     params.push(filter.categoryId);
   }
+  if (search?.table && driver === 'order') {
+    // `+` keeps the planner on the order's index; the matches become one lookup set
+    terms.push(`+goods.id IN (SELECT rowid FROM ${search.table} WHERE ${search.table} MATCH ?)`);
+    params.push(search.match);
+  }
+  if (search?.like !== undefined) {
+    terms.push("goods.goods_name LIKE ? ESCAPE '\\'");
+    params.push(search.like);
+  }
   return { from: `FROM ${table} WHERE ${terms.join(' AND ')}`, params };
 }
 
-/** The query of a goods list, for its page and for checking which index serves it. */
-export function goodsListQuery(filter: GoodsFilter, order: GoodsOrder | undefined): PagedQuery {
-  const { from, params } = listFrom(filter);
-  return { columns: SUMMARY_COLUMNS, from, orderBy: ORDER_BY[order ?? 'recommended'], params };
+/**
+ * The query of a goods list, for its page and for checking which index serves it. `dense`: a name search
+ * with many matches, whose page is read along the order's index.
+ */
+export function goodsListQuery(filter: GoodsFilter, order: GoodsOrder | undefined, dense = false): PagedQuery {
+  const orderBy = ORDER_BY[order ?? 'recommended'];
+  if (filter.name === undefined) return { columns: SUMMARY_COLUMNS, ...listFrom(filter, 'order'), orderBy };
+  const matches = listFrom(filter, 'matches');
+  return {
+    columns: SUMMARY_COLUMNS,
+    ...(dense ? listFrom(filter, 'order') : matches),
+    orderBy,
+    maxTotal: SEARCH_RESULTS_MAX,
+    // counting stops at the cap, which the matches reach soonest
+    count: matches,
+  };
+}
+
+/** Whether a name has more matches than sorting them all is worth. */
+function denseName(db: Db, name: string): boolean {
+  const { table, match } = nameSearch(name);
+  if (!table) return true;
+  const found = db
+    .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE ${table} MATCH ? LIMIT ?)`)
+    .pluck()
+    .get(match, DENSE_MATCHES + 1) as number;
+  return found > DENSE_MATCHES;
 }
 
 export function goodsPage(db: Db, filter: GoodsFilter, order: GoodsOrder | undefined, pageNum: number): Page<GoodsSummary> {
-  return paged<SummaryRow, GoodsSummary>(db, goodsListQuery(filter, order), pageNum, toGoodsSummary);
+  const dense = filter.name !== undefined && denseName(db, filter.name);
+  return paged<SummaryRow, GoodsSummary>(db, goodsListQuery(filter, order, dense), pageNum, toGoodsSummary);
 }
 
 /** The recommended goods of a county (of every county without one), best first. */
