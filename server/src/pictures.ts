@@ -2,6 +2,8 @@
 // fresh machine needs no download.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { escapeXml, FONT, linear, svgDocument, text } from './drawing';
+import { sceneLayers, type SceneName } from './sceneArt';
 
 export const UPLOAD_URL_PREFIX = '/morviAdmin/upload/';
 
@@ -14,8 +16,6 @@ export interface Picture {
 export function pictureUrl(path: string): string {
   return UPLOAD_URL_PREFIX + path;
 }
-
-const FONT = "'Noto Sans CJK SC','Source Han Sans SC','PingFang SC','Microsoft YaHei',sans-serif";
 
 const PALETTES: [string, string][] = [
   ['#2e7d32', '#81c784'],
@@ -30,10 +30,6 @@ const PALETTES: [string, string][] = [
 
 export function palette(index: number): [string, string] {
   return PALETTES[((index % PALETTES.length) + PALETTES.length) % PALETTES.length];
-}
-
-function escapeXml(value: string): string {
-  return value.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
 }
 
 function svg(width: number, height: number, body: string, [dark, light]: [string, string]): string {
@@ -60,17 +56,26 @@ function leaf(cx: number, cy: number, size: number, opacity = 0.35): string {
   );
 }
 
-export function bannerSvg(title: string, subtitle: string, colors: [string, string]): string {
-  return svg(
+/** A 750×300 banner: a photograph of the fields, darkened on the left where its words stand. */
+export function bannerSvg(title: string, subtitle: string, scene: SceneName, view: number): string {
+  const photo = sceneLayers(scene, 750, 300, { view, horizon: 0.45 });
+  const shade = linear(
+    'bannerShade',
+    [
+      [0, '#0b1a0e', 0.72],
+      [0.45, '#0b1a0e', 0.4],
+      [0.75, '#0b1a0e', 0],
+    ],
+    [0, 0, 1, 0],
+  );
+  return svgDocument(
     750,
     300,
-    `<rect width="750" height="300" fill="url(#g)"/>` +
-      `<circle cx="640" cy="70" r="120" fill="#fff" fill-opacity="0.12"/>` +
-      `<circle cx="700" cy="260" r="90" fill="#fff" fill-opacity="0.1"/>` +
-      leaf(610, 150, 150, 0.4) +
-      label(56, 140, 60, title, 'font-weight="bold"') +
-      label(58, 205, 30, subtitle, 'fill-opacity="0.92"'),
-    colors,
+    photo.defs + shade,
+    photo.body +
+      `<rect width="750" height="300" fill="url(#bannerShade)"/>` +
+      text(56, 140, 60, title, 'font-weight="bold" fill="#ffffff"') +
+      text(58, 205, 30, subtitle, 'fill="#ffffff" fill-opacity="0.95"'),
   );
 }
 
@@ -95,18 +100,6 @@ export function avatarSvg(initial: string, colors: [string, string]): string {
       `<circle cx="100" cy="78" r="36" fill="#fff" fill-opacity="0.85"/>` +
       `<path d="M36 176 Q100 96 164 176 Z" fill="#fff" fill-opacity="0.85"/>` +
       label(100, 90, 34, initial, 'text-anchor="middle" font-weight="bold"', colors[0]),
-    colors,
-  );
-}
-
-export function cardSvg(keyword: string, colors: [string, string]): string {
-  return svg(
-    320,
-    220,
-    `<rect width="320" height="220" fill="url(#g)"/>` +
-      `<circle cx="260" cy="40" r="70" fill="#fff" fill-opacity="0.14"/>` +
-      leaf(250, 130, 110) +
-      label(24, 120, 36, keyword, 'font-weight="bold"'),
     colors,
   );
 }
@@ -165,48 +158,4 @@ export function writePictures(uploadDir: string, pictures: Picture[], overwrite 
     written++;
   }
   return written;
-}
-
-/** A square goods picture: the goods' short name over its category, `view` telling a goods' pictures apart. */
-export function goodsSvg(name: string, category: string, view: number, colors: [string, string]): string {
-  const [cx, cy] = [
-    [300, 110],
-    [110, 300],
-    [300, 300],
-  ][view % 3];
-  return svg(
-    400,
-    400,
-    `<rect width="400" height="400" fill="url(#g)"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="110" fill="#fff" fill-opacity="0.12"/>` +
-      leaf(200, 150, 150, 0.4) +
-      label(200, 290, 44, name, 'text-anchor="middle" font-weight="bold"') +
-      `<rect x="140" y="318" width="120" height="40" rx="20" fill="#fff" fill-opacity="0.25"/>` +
-      label(200, 347, 24, category, 'text-anchor="middle"'),
-    colors,
-  );
-}
-
-/** A 480×360 snapshot of the fields for the forum's demo posts: `view` varies the scene of one keyword. */
-export function fieldPhotoSvg(keyword: string, view: number, colors: [string, string]): string {
-  const horizon = 170 + (view % 4) * 20;
-  const sunX = 110 + ((view * 97) % 260);
-  const rows = Array.from({ length: 6 }, (_, i) => {
-    const y = horizon + 22 + i * 30;
-    return `<path d="M0 ${y} Q240 ${y - 18 + (view % 3) * 6} 480 ${y}" stroke="#fff" stroke-opacity="0.28" stroke-width="6" fill="none"/>`;
-  }).join('');
-  const pill = [...keyword].length * 28 + 36;
-  return svg(
-    480,
-    360,
-    `<rect width="480" height="360" fill="#e3f2fd"/>` +
-      `<circle cx="${sunX}" cy="70" r="34" fill="#ffeb3b" fill-opacity="0.9"/>` +
-      `<rect y="${horizon}" width="480" height="${360 - horizon}" fill="url(#g)"/>` +
-      rows +
-      leaf(350, horizon - 40, 70, 0.8) +
-      // centred: the feed shows these 4:3 snapshots in square cells, which cut off both sides
-      `<rect x="${240 - pill / 2}" y="292" width="${pill}" height="44" rx="22" fill="#000" fill-opacity="0.3"/>` +
-      label(240, 323, 26, keyword, 'text-anchor="middle"'),
-    colors,
-  );
 }

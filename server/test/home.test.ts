@@ -161,7 +161,9 @@ describe('list entries', () => {
       imageUrl: picture,
     });
     const all = [...news, ...(await get(server.app, `${REST}/news/getPageList`, { pageNum: '2' })).data.newsList.list];
-    expect(all.filter((n: { imageUrl: string }) => n.imageUrl === '').length).toBeGreaterThan(0);
+    // an empty imageUrl would show the no-image picture in the list, which reads as a broken one
+    expect(all.length).toBe(Math.min(20, HEADLINES.length));
+    for (const n of all) expect(n.imageUrl).toEqual(picture);
 
     const expert = (await get(server.app, `${REST}/expert/getPageList`, {})).data.expertList.list[0];
     expect(expert).toEqual({ id: expect.any(Number), expertName: EXPERTS[0].name, professor: EXPERTS[0].professor, experImage: picture });

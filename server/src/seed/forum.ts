@@ -2,7 +2,8 @@
 // pictures, likes, comments and replies. Every text here is our own.
 import { randomBytes } from 'node:crypto';
 import { formatCost, type ScryptCost } from '../passwords';
-import { avatarSvg, fieldPhotoSvg, palette, pictureUrl, type Picture } from '../pictures';
+import { avatarSvg, palette, pictureUrl, type Picture } from '../pictures';
+import { sceneSvg, type SceneName } from '../sceneArt';
 import { addZan, insertComment, insertPost, insertReply } from '../stores/forum';
 import { insertUser } from '../stores/users';
 import { DAY_MS, MINUTE_MS } from '../time';
@@ -37,45 +38,45 @@ const PLACES: [string, string, string][] = [
 
 interface PostSeed {
   content: string;
-  /** the word drawn on each of its pictures */
-  keyword: string;
+  /** what its photos show */
+  scene: SceneName;
   pictures: number;
 }
 
 /** Newest first. */
 const POSTS: PostSeed[] = [
-  { content: '今年的麦苗返青早，追了一遍返青肥，大家看看长势怎么样？', keyword: '返青麦苗', pictures: 3 },
-  { content: '红富士套袋结束了，今年坐果率比去年高，就是人工费又涨了。', keyword: '套袋苹果', pictures: 4 },
-  { content: '新买的植保无人机第一次下地，一上午打了八十亩，效率真高！', keyword: '无人机飞防', pictures: 2 },
-  { content: '复合肥选15-15-15还是高氮的？<含氯>和<含硫>的到底有什么区别，求懂行的说说。', keyword: '复合肥', pictures: 1 },
-  { content: '大棚西红柿开始转色了，下周就能上市，有需要的老板可以联系。', keyword: '大棚番茄', pictures: 6 },
-  { content: '鸡舍今天换了新的通风设备，夏天总算不用愁了。', keyword: '鸡舍通风', pictures: 2 },
-  { content: '玉米出苗不齐，是不是播种太深了？附几张照片，请各位老师帮忙看看。', keyword: '玉米出苗', pictures: 5 },
-  { content: '驿站新到了一批玉米种子，审定编号、发芽率都写得清清楚楚，放心。', keyword: '玉米种子', pictures: 1 },
-  { content: '下了一场透雨，地里墒情正好，抓紧时间播花生。', keyword: '雨后农田', pictures: 3 },
-  { content: '测土配方的结果出来了：缺钾，难怪去年果子不甜。', keyword: '测土配方', pictures: 2 },
-  { content: '给大家分享一下我们村的合作社，统一买农资能便宜不少。', keyword: '合作社', pictures: 9 },
-  { content: '小麦条锈病开始冒头了，大家注意查看叶片，发现了及时打药。', keyword: '条锈病', pictures: 4 },
-  { content: '今天去驿站领了补贴的种子，手续很简单，十分钟就办好了。', keyword: '种子补贴', pictures: 1 },
-  { content: '葡萄架搭好了，明年就能挂果，想想都开心。', keyword: '葡萄架', pictures: 3 },
-  { content: '收割机检修完毕，麦收季节接单，周边三十里都能去。', keyword: '收割机', pictures: 2 },
-  { content: '蛋鸡产蛋率最近下降，饲料没换，有经验的朋友说说可能是什么原因？', keyword: '蛋鸡', pictures: 1 },
-  { content: '韭菜割了第二茬，这一茬比第一茬还嫩。', keyword: '韭菜', pictures: 2 },
-  { content: '秸秆还田以后土松了不少，推荐大家试试。', keyword: '秸秆还田', pictures: 3 },
-  { content: '梨树开花了，满园雪白，欢迎周末来拍照。', keyword: '梨花', pictures: 7 },
-  { content: '滴灌带铺好了，比大水漫灌省水一半。', keyword: '滴灌', pictures: 2 },
-  { content: '今年大蒜行情不错，提前和收购商签了合同，心里踏实。', keyword: '大蒜', pictures: 1 },
-  { content: '种了二十年地，头一回用手机下单买化肥，还送货上门。', keyword: '送肥到田', pictures: 2 },
-  { content: '黄板挂上了，蚜虫少了很多，绿色防控真管用。', keyword: '黄板', pictures: 3 },
-  { content: '家里的老拖拉机又修好了，还能再干几年。', keyword: '拖拉机', pictures: 1 },
-  { content: '草莓苗定植完成，盖上地膜保温保湿。', keyword: '草莓苗', pictures: 4 },
-  { content: '请教一下：花生叶子发黄，是缺铁还是根腐病？', keyword: '花生', pictures: 2 },
-  { content: '晒一下今年的小麦，亩产一千一百斤，没白忙活。', keyword: '麦收', pictures: 5 },
-  { content: '村里的冷库建好了，水果能多放两个月再卖。', keyword: '冷库', pictures: 2 },
-  { content: '养鸡粪发酵做有机肥，自家菜地用着正好。', keyword: '有机肥', pictures: 1 },
-  { content: '辣椒红了，一片一片的，丰收在望。', keyword: '红辣椒', pictures: 3 },
-  { content: '参加了农技员的田间课，学会了看病斑识病害。', keyword: '田间课堂', pictures: 2 },
-  { content: '冬小麦浇了越冬水，盼着明年好收成。', keyword: '越冬水', pictures: 1 },
+  { content: '今年的麦苗返青早，追了一遍返青肥，大家看看长势怎么样？', scene: 'youngWheat', pictures: 3 },
+  { content: '红富士套袋结束了，今年坐果率比去年高，就是人工费又涨了。', scene: 'appleBags', pictures: 4 },
+  { content: '新买的植保无人机第一次下地，一上午打了八十亩，效率真高！', scene: 'drone', pictures: 2 },
+  { content: '复合肥选15-15-15还是高氮的？<含氯>和<含硫>的到底有什么区别，求懂行的说说。', scene: 'fieldSacks', pictures: 1 },
+  { content: '大棚西红柿开始转色了，下周就能上市，有需要的老板可以联系。', scene: 'tomatoes', pictures: 6 },
+  { content: '鸡舍今天换了新的通风设备，夏天总算不用愁了。', scene: 'poultryHouse', pictures: 2 },
+  { content: '玉米出苗不齐，是不是播种太深了？附几张照片，请各位老师帮忙看看。', scene: 'cornSeedlings', pictures: 5 },
+  { content: '驿站新到了一批玉米种子，审定编号、发芽率都写得清清楚楚，放心。', scene: 'seedStation', pictures: 1 },
+  { content: '下了一场透雨，地里墒情正好，抓紧时间播花生。', scene: 'rainField', pictures: 3 },
+  { content: '测土配方的结果出来了：缺钾，难怪去年果子不甜。', scene: 'soilSample', pictures: 2 },
+  { content: '给大家分享一下我们村的合作社，统一买农资能便宜不少。', scene: 'village', pictures: 9 },
+  { content: '小麦条锈病开始冒头了，大家注意查看叶片，发现了及时打药。', scene: 'youngWheat', pictures: 4 },
+  { content: '今天去驿站领了补贴的种子，手续很简单，十分钟就办好了。', scene: 'seedStation', pictures: 1 },
+  { content: '葡萄架搭好了，明年就能挂果，想想都开心。', scene: 'vineyard', pictures: 3 },
+  { content: '收割机检修完毕，麦收季节接单，周边三十里都能去。', scene: 'harvester', pictures: 2 },
+  { content: '蛋鸡产蛋率最近下降，饲料没换，有经验的朋友说说可能是什么原因？', scene: 'poultryHouse', pictures: 1 },
+  { content: '韭菜割了第二茬，这一茬比第一茬还嫩。', scene: 'leeks', pictures: 2 },
+  { content: '秸秆还田以后土松了不少，推荐大家试试。', scene: 'stubble', pictures: 3 },
+  { content: '梨树开花了，满园雪白，欢迎周末来拍照。', scene: 'pearBlossom', pictures: 7 },
+  { content: '滴灌带铺好了，比大水漫灌省水一半。', scene: 'drip', pictures: 2 },
+  { content: '今年大蒜行情不错，提前和收购商签了合同，心里踏实。', scene: 'garlic', pictures: 1 },
+  { content: '种了二十年地，头一回用手机下单买化肥，还送货上门。', scene: 'fieldSacks', pictures: 2 },
+  { content: '黄板挂上了，蚜虫少了很多，绿色防控真管用。', scene: 'stickyCards', pictures: 3 },
+  { content: '家里的老拖拉机又修好了，还能再干几年。', scene: 'tractor', pictures: 1 },
+  { content: '草莓苗定植完成，盖上地膜保温保湿。', scene: 'strawberries', pictures: 4 },
+  { content: '请教一下：花生叶子发黄，是缺铁还是根腐病？', scene: 'peanuts', pictures: 2 },
+  { content: '晒一下今年的小麦，亩产一千一百斤，没白忙活。', scene: 'ripeWheat', pictures: 5 },
+  { content: '村里的冷库建好了，水果能多放两个月再卖。', scene: 'coldStore', pictures: 2 },
+  { content: '养鸡粪发酵做有机肥，自家菜地用着正好。', scene: 'compost', pictures: 1 },
+  { content: '辣椒红了，一片一片的，丰收在望。', scene: 'peppers', pictures: 3 },
+  { content: '参加了农技员的田间课，学会了看病斑识病害。', scene: 'fieldClass', pictures: 2 },
+  { content: '冬小麦浇了越冬水，盼着明年好收成。', scene: 'winterWater', pictures: 1 },
 ];
 
 const COMMENTS = [
@@ -98,7 +99,7 @@ export function forumPictures(): Picture[] {
   const photos = POSTS.flatMap((post, i) =>
     Array.from({ length: post.pictures }, (_, k) => ({
       path: `seed/bbs-${i + 1}-${k + 1}.svg`,
-      svg: fieldPhotoSvg(post.keyword, k, palette(i + k)),
+      svg: sceneSvg(post.scene, 480, 360, { view: i + k }),
     })),
   );
   return [...avatars, ...photos];

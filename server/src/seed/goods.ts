@@ -1,8 +1,10 @@
 // The mall's demo goods: what the two stations of the demo county (Jinshui district) sell in every
 // category, and a few goods of other counties that only a search without a county finds. Every text,
 // price and picture here is our own.
-import { MALL_CATEGORY, MALL_CATEGORY_NAMES } from '../categories';
-import { bannerSvg, goodsSvg, palette, pictureUrl, type Picture } from '../pictures';
+import { MALL_CATEGORY } from '../categories';
+import { goodsArtSvg, type GoodsArt } from '../goodsArt';
+import { bannerSvg, pictureUrl, type Picture } from '../pictures';
+import type { SceneName } from '../sceneArt';
 import { insertComment, insertGoods, insertMallBanner, stationIdByName } from '../stores/goods';
 import { DAY_MS, MINUTE_MS } from '../time';
 import type { SeedContext } from './context';
@@ -15,8 +17,10 @@ type SkuSeed = [string, number, number, number];
 
 export interface GoodsSeed {
   name: string;
-  /** the words on its pictures */
+  /** the name printed on its pictures */
   short: string;
+  /** what its pictures show */
+  art: GoodsArt;
   category: number;
   unit: string;
   /** 0 and 1 are the demo county's two stations, the others lie elsewhere */
@@ -37,6 +41,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '豫丰88高产杂交玉米种子',
     short: '玉米种子',
+    art: { kind: 'pouch', color: '#c8372d', emblem: 'corn', print: '豫丰88', sub: '净含量 1kg', scene: 'cornSeedlings' },
     category: C.seedling,
     unit: '袋',
     station: 0,
@@ -58,6 +63,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '中原麦冬强筋小麦种子',
     short: '小麦种子',
+    art: { kind: 'sack', color: '#2f6fb3', emblem: 'wheat', print: '强筋小麦', sub: '净含量 25kg', scene: 'youngWheat' },
     category: C.seedling,
     unit: '袋',
     station: 1,
@@ -78,6 +84,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '粉果番茄穴盘苗',
     short: '番茄苗',
+    art: { kind: 'tray', color: '#3f8f2f', cells: [9, 6], scene: 'tomatoes' },
     category: C.seedling,
     unit: '盘',
     station: 0,
@@ -93,6 +100,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '黄瓜嫁接苗 黑籽南瓜砧',
     short: '黄瓜苗',
+    art: { kind: 'pot', color: '#6aa83a', scene: 'tunnels' },
     category: C.seedling,
     unit: '株',
     station: 1,
@@ -105,6 +113,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '紫皮大蒜种 精选蒜瓣',
     short: '大蒜种',
+    art: { kind: 'bulbs', color: '#8b3f8f', scene: 'garlic' },
     category: C.seedling,
     unit: '斤',
     station: 0,
@@ -123,6 +132,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '线椒种苗 早熟高产',
     short: '辣椒苗',
+    art: { kind: 'tray', color: '#2f7a28', cells: [12, 7], scene: 'peppers' },
     category: C.seedling,
     unit: '盘',
     station: 1,
@@ -135,6 +145,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '吡虫啉10%可湿性粉剂',
     short: '吡虫啉',
+    art: { kind: 'sachet', color: '#1f6fb8', print: '10%', sub: '可湿性粉剂', band: '#d0271d', scene: 'vegetables' },
     category: C.pesticide,
     unit: '袋',
     station: 0,
@@ -155,6 +166,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '代森锰锌80%可湿性粉剂',
     short: '代森锰锌',
+    art: { kind: 'sachet', color: '#e08a1e', print: '80%', sub: '可湿性粉剂', band: '#1d1d1d', scene: 'tomatoes' },
     category: C.pesticide,
     unit: '袋',
     station: 1,
@@ -170,6 +182,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '草甘膦41%水剂 灭生性除草',
     short: '除草剂',
+    art: { kind: 'jug', color: '#2f8f46', print: '草甘膦41%', sub: '水剂 1L', band: '#2e8b3a', scene: 'appleBags' },
     category: C.pesticide,
     unit: '瓶',
     station: 0,
@@ -185,6 +198,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '阿维菌素1.8%乳油',
     short: '阿维菌素',
+    art: { kind: 'bottle', color: '#b8322a', print: '1.8%乳油', sub: '500ml', band: '#d0271d', scene: 'vegetables' },
     category: C.pesticide,
     unit: '瓶',
     station: 1,
@@ -197,6 +211,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '苯醚甲环唑10%水分散粒剂',
     short: '杀菌剂',
+    art: { kind: 'sachet', color: '#6a3fa0', print: '苯醚甲环唑', sub: '水分散粒剂', band: '#1d1d1d', scene: 'apples' },
     category: C.pesticide,
     unit: '袋',
     station: 0,
@@ -209,6 +224,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '枯草芽孢杆菌 生物杀菌剂',
     short: '生物农药',
+    art: { kind: 'sachet', color: '#3a9a52', print: '枯草芽孢杆菌', sub: '生物杀菌剂', band: '#1d1d1d', scene: 'strawberries' },
     category: C.pesticide,
     unit: '袋',
     station: 1,
@@ -221,6 +237,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '硫酸钾型复合肥 15-15-15',
     short: '复合肥',
+    art: { kind: 'sack', color: '#1f5fa8', emblem: 'sprout', print: '15-15-15', sub: '硫酸钾型 50kg', scene: 'cornField' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 0,
@@ -241,6 +258,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '羊粪发酵有机肥',
     short: '有机肥',
+    art: { kind: 'sack', color: '#6b8f2a', emblem: 'leaf', print: '有机质≥45%', sub: '净含量 40kg', scene: 'vegetables' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 1,
@@ -257,6 +275,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '大颗粒尿素 含氮46%',
     short: '尿素',
+    art: { kind: 'sack', color: '#c62828', emblem: 'drop', print: 'N≥46%', sub: '大颗粒 50kg', scene: 'youngWheat' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 0,
@@ -269,6 +288,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '高钾型大量元素水溶肥',
     short: '水溶肥',
+    art: { kind: 'bucket', color: '#e06a1a', emblem: 'drop', print: '10-6-40', sub: '高钾型 10kg', scene: 'drip' },
     category: C.soilFertilizer,
     unit: '桶',
     station: 1,
@@ -284,6 +304,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '微生物菌剂 生根壮苗',
     short: '菌剂',
+    art: { kind: 'sack', color: '#00897b', emblem: 'sprout', print: '生根壮苗', sub: '净含量 5kg', scene: 'vegetables' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 0,
@@ -296,6 +317,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '磷酸二铵 18-46-0',
     short: '二铵',
+    art: { kind: 'sack', color: '#6d4c9f', emblem: 'sprout', print: '18-46-0', sub: '磷酸二铵 50kg', scene: 'peanuts' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 1,
@@ -308,6 +330,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: 'PO大棚膜 流滴消雾',
     short: '大棚膜',
+    art: { kind: 'roll', color: '#cfe6ee', sub: 'PO流滴消雾膜', scene: 'tunnels' },
     category: C.material,
     unit: '平方米',
     station: 0,
@@ -327,6 +350,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '黑色地膜 保墒除草',
     short: '地膜',
+    art: { kind: 'roll', color: '#1f2022', sub: '黑色地膜 1.2m', scene: 'garlic' },
     category: C.material,
     unit: '卷',
     station: 1,
@@ -339,6 +363,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '六针加密遮阳网',
     short: '遮阳网',
+    art: { kind: 'roll', color: '#1d3b26', print: 'mesh', sub: '遮光率75%', scene: 'tunnels' },
     category: C.material,
     unit: '米',
     station: 0,
@@ -351,6 +376,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '内镶贴片式滴灌带',
     short: '滴灌带',
+    art: { kind: 'roll', color: '#2a2b2c', sub: '16mm 滴灌带', scene: 'drip' },
     category: C.material,
     unit: '卷',
     station: 1,
@@ -366,6 +392,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '60目防虫网',
     short: '防虫网',
+    art: { kind: 'roll', color: '#e8ecef', print: 'mesh', sub: '60目', scene: 'stickyCards' },
     category: C.material,
     unit: '米',
     station: 0,
@@ -378,6 +405,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '园艺嫁接夹 100只装',
     short: '嫁接夹',
+    art: { kind: 'clips', color: '#3fa34d', print: '100只装', scene: 'tunnels' },
     category: C.material,
     unit: '包',
     station: 1,
@@ -390,6 +418,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '背负式手动喷雾器 16升',
     short: '喷雾器',
+    art: { kind: 'sprayer', color: '#f0b429', lever: true, sub: '16升', scene: 'vegetables' },
     category: C.implement,
     unit: '台',
     station: 0,
@@ -402,6 +431,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '锂电池电动喷雾器 20升',
     short: '电动喷雾',
+    art: { kind: 'sprayer', color: '#1e73c8', print: '锂电池', sub: '20升', scene: 'peppers' },
     category: C.implement,
     unit: '台',
     station: 1,
@@ -421,6 +451,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '汽油微耕机 旋耕开沟',
     short: '微耕机',
+    art: { kind: 'tiller', color: '#d32f2f', scene: 'tractor' },
     category: C.implement,
     unit: '台',
     station: 0,
@@ -437,6 +468,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '锰钢锄头 加长木柄',
     short: '锄头',
+    art: { kind: 'hoe', color: '#6d4c41', scene: 'vegetables' },
     category: C.implement,
     unit: '把',
     station: 1,
@@ -449,6 +481,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: 'SK5果树修枝剪',
     short: '修枝剪',
+    art: { kind: 'shears', color: '#d32f2f', scene: 'apples' },
     category: C.implement,
     unit: '把',
     station: 0,
@@ -461,6 +494,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '大棚温湿度监测仪',
     short: '温湿度仪',
+    art: { kind: 'monitor', color: '#eceff1', print: '25.6℃', sub: '湿度 68%', scene: 'tomatoes' },
     category: C.equipment,
     unit: '台',
     station: 1,
@@ -476,6 +510,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '水肥一体化施肥机',
     short: '施肥机',
+    art: { kind: 'doser', color: '#eceff1', print: 'EC 1.8', scene: 'drip' },
     category: C.equipment,
     unit: '台',
     station: 0,
@@ -488,6 +523,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '太阳能频振式杀虫灯',
     short: '杀虫灯',
+    art: { kind: 'lamp', color: '#f0b429', scene: 'cornField' },
     category: C.equipment,
     unit: '台',
     station: 1,
@@ -501,6 +537,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '大棚电动卷帘机',
     short: '卷帘机',
+    art: { kind: 'roller', color: '#2e7d32', scene: 'tunnels' },
     category: C.equipment,
     unit: '台',
     station: 0,
@@ -513,6 +550,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '农用不锈钢潜水泵',
     short: '潜水泵',
+    art: { kind: 'pump', color: '#1565c0', print: '750W', scene: 'winterWater' },
     category: C.equipment,
     unit: '台',
     station: 1,
@@ -528,6 +566,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '育肥猪全价配合饲料',
     short: '猪饲料',
+    art: { kind: 'sack', color: '#d84315', emblem: 'pig', print: '育肥猪料', sub: '净含量 40kg', scene: 'poultryHouse' },
     category: C.feed,
     unit: '袋',
     station: 0,
@@ -541,6 +580,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '蛋鸡产蛋期浓缩饲料',
     short: '蛋鸡料',
+    art: { kind: 'sack', color: '#f9a825', emblem: 'hen', print: '产蛋期', sub: '净含量 40kg', scene: 'poultryHouse' },
     category: C.feed,
     unit: '袋',
     station: 1,
@@ -553,6 +593,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '肉牛精补料',
     short: '牛饲料',
+    art: { kind: 'sack', color: '#5d4037', emblem: 'cow', print: '肉牛精补料', sub: '净含量 40kg', scene: 'village' },
     category: C.feed,
     unit: '袋',
     station: 0,
@@ -565,6 +606,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '牛羊矿物质舔砖',
     short: '舔砖',
+    art: { kind: 'block', color: '#a0522d', scene: 'village' },
     category: C.feed,
     unit: '块',
     station: 1,
@@ -577,6 +619,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '膨化浮性鱼饲料',
     short: '鱼饲料',
+    art: { kind: 'sack', color: '#0277bd', emblem: 'fish', print: '膨化浮性', sub: '净含量 20kg', scene: 'winterWater' },
     category: C.feed,
     unit: '袋',
     station: 0,
@@ -589,6 +632,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '农用劳保手套 加厚耐磨',
     short: '劳保手套',
+    art: { kind: 'gloves', color: '#2e7d32', scene: 'vegetables' },
     category: C.other,
     unit: '双',
     station: 1,
@@ -601,6 +645,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '大檐防晒遮阳帽',
     short: '遮阳帽',
+    art: { kind: 'hat', color: '#e9d8a6', band: '#c62828', scene: 'ripeWheat' },
     category: C.other,
     unit: '顶',
     station: 0,
@@ -613,6 +658,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '测土配方取样检测服务',
     short: '测土服务',
+    art: { kind: 'auger', color: '#2e7d32', sub: '土样', scene: 'soilSample' },
     category: C.other,
     unit: '次',
     station: 1,
@@ -626,6 +672,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '加厚农资周转箱',
     short: '周转箱',
+    art: { kind: 'crate', color: '#1e88e5', scene: 'apples' },
     category: C.other,
     unit: '个',
     station: 0,
@@ -638,6 +685,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '土壤酸碱度pH试纸',
     short: 'pH试纸',
+    art: { kind: 'testKit', color: '#00897b', sub: 'pH 1-14 比色卡', scene: 'vegetables' },
     category: C.other,
     unit: '盒',
     station: 1,
@@ -650,6 +698,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '蔬菜育苗基质',
     short: '育苗基质',
+    art: { kind: 'sack', color: '#795548', emblem: 'sprout', print: '育苗专用', sub: '50L', scene: 'tomatoes' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 2,
@@ -663,6 +712,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '西瓜嫁接苗',
     short: '西瓜苗',
+    art: { kind: 'pot', color: '#2f7a3a', scene: 'tunnels' },
     category: C.seedling,
     unit: '株',
     station: 3,
@@ -675,6 +725,7 @@ export const GOODS: GoodsSeed[] = [
   {
     name: '大蒜专用复合肥',
     short: '大蒜肥',
+    art: { kind: 'sack', color: '#7b1fa2', emblem: 'leaf', print: '含硫含锌', sub: '大蒜专用 40kg', scene: 'garlic' },
     category: C.soilFertilizer,
     unit: '袋',
     station: 3,
@@ -686,10 +737,10 @@ export const GOODS: GoodsSeed[] = [
   },
 ];
 
-const BANNERS: { title: string; subtitle: string }[] = [
-  { title: '驿站农资直供', subtitle: '县域驿站发货 正品保障' },
-  { title: '春播备货季', subtitle: '种子化肥 一站购齐' },
-  { title: '植保器械专区', subtitle: '电动喷雾器 杀虫灯 省工省力' },
+const BANNERS: { title: string; subtitle: string; scene: SceneName }[] = [
+  { title: '驿站农资直供', subtitle: '县域驿站发货 正品保障', scene: 'cornField' },
+  { title: '春播备货季', subtitle: '种子化肥 一站购齐', scene: 'youngWheat' },
+  { title: '植保器械专区', subtitle: '电动喷雾器 杀虫灯 省工省力', scene: 'drone' },
 ];
 
 const picture = (goods: number, view: number) => `seed/goods-${goods + 1}-${view + 1}.svg`;
@@ -700,10 +751,10 @@ export function goodsPictures(): Picture[] {
     ...GOODS.flatMap((g, i) =>
       Array.from({ length: g.pictures }, (_, view) => ({
         path: picture(i, view),
-        svg: goodsSvg(g.short, MALL_CATEGORY_NAMES[g.category], view, palette(i + view)),
+        svg: goodsArtSvg(g.short, g.art, view),
       })),
     ),
-    ...BANNERS.map((b, i) => ({ path: banner(i), svg: bannerSvg(b.title, b.subtitle, palette(i * 2 + 1)) })),
+    ...BANNERS.map((b, i) => ({ path: banner(i), svg: bannerSvg(b.title, b.subtitle, b.scene, i + 3) })),
   ];
 }
 

@@ -76,7 +76,8 @@ export function seed(db: Db, options: SeedOptions): void {
     seedForum(context, users, cost);
   })();
   if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
-  ensureSeedPictures(options.uploadDir);
+  // a new database draws its pictures anew, so pictures left by an older seed give way to today's
+  writePictures(options.uploadDir, seedPictures(), true);
 }
 
 /** Seeds a database that has no users yet; true when it did. */

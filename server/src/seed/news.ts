@@ -1,13 +1,14 @@
 // Demo headlines. Every text here is our own.
-import { cardSvg, palette, pictureUrl, type Picture } from '../pictures';
+import { pictureUrl, type Picture } from '../pictures';
+import { sceneSvg, type SceneName } from '../sceneArt';
 import { insertNews } from '../stores/news';
 import { MINUTE_MS } from '../time';
 import type { SeedContext } from './context';
 
 export interface HeadlineSeed {
   title: string;
-  /** word drawn on the list picture; absent means the headline has no picture */
-  keyword?: string;
+  /** what the list picture shows */
+  scene: SceneName;
   lead: string;
   heading: string;
   points: string[];
@@ -20,7 +21,7 @@ export interface HeadlineSeed {
 export const HEADLINES: HeadlineSeed[] = [
   {
     title: '小麦返青期田间管理技术要点',
-    keyword: '返青管理',
+    scene: 'youngWheat',
     lead: '当前豫中地区小麦陆续进入返青期，气温回升快、墒情变化大，田间管理要抓早抓细，为夏粮稳产打好基础。',
     heading: '返青期管理重点',
     points: [
@@ -33,6 +34,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '耕地地力保护补贴申报工作全面启动',
+    scene: 'village',
     lead: '近日，各地陆续启动今年的耕地地力保护补贴申报，补贴资金将直接发放到农户的社保卡（一卡通）账户。',
     heading: '申报需要准备的材料',
     points: ['本人身份证和社保卡；', '土地承包经营权证或土地流转合同；', '经村级公示确认的实际种植面积。'],
@@ -40,7 +42,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '春季果园病虫害绿色防控指南',
-    keyword: '果园植保',
+    scene: 'apples',
     lead: '果树萌芽前后是压低全年病虫基数的关键时期，抓好这一时段的防控，可以明显减少生长季的用药次数。',
     heading: '三项绿色防控措施',
     points: [
@@ -53,7 +55,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '玉米种子怎么选？专家教你看懂种子标签',
-    keyword: '选种指南',
+    scene: 'cornField',
     lead: '每到春播备种季，种子市场品种繁多，不少农户挑花了眼。其实，一张合格的种子标签就能告诉你很多信息。',
     heading: '看标签，认准这几项',
     points: [
@@ -65,7 +67,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '测土配方施肥：让每一分肥料用在刀刃上',
-    keyword: '测土配方',
+    scene: 'soilSample',
     lead: '不少地块常年“凭经验”施肥，氮肥偏多、磷钾不足，既浪费钱又造成土壤板结。测土配方施肥正是解决这一问题的好办法。',
     heading: '测土配方怎么做',
     points: [
@@ -78,7 +80,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '植保无人机飞防作业注意事项',
-    keyword: '无人机飞防',
+    scene: 'drone',
     lead: '植保无人机作业效率高、用水少，已成为病虫害统防统治的主力装备，但作业不规范也容易出现药害和漂移问题。',
     heading: '飞防作业要点',
     points: [
@@ -90,7 +92,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '设施蔬菜早春低温寡照应对措施',
-    keyword: '大棚蔬菜',
+    scene: 'tunnels',
     lead: '早春时节常出现连续阴雨和低温天气，大棚蔬菜容易出现生长停滞、落花落果和病害加重等问题。',
     heading: '应对措施',
     points: [
@@ -103,7 +105,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '花生高产栽培的五个关键环节',
-    keyword: '花生种植',
+    scene: 'peanuts',
     lead: '花生是我省重要的油料作物，抓住播种、施肥、控旺、防病和收获五个环节，每亩增产五十公斤并不难。',
     heading: '五个关键环节',
     points: ['精选种子，播前带壳晒种并进行药剂拌种；', '增施钙肥和有机肥，减少空果和秕果；', '盛花期后株高超过35厘米时及时化控防徒长。'],
@@ -111,6 +113,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '农资打假专项行动：教你识别假劣化肥',
+    scene: 'fieldSacks',
     lead: '春耕备播期间，农业执法部门开展农资打假专项行动，提醒农户擦亮眼睛，警惕假劣化肥坑农害农。',
     heading: '识别假劣化肥的方法',
     points: [
@@ -123,7 +126,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '家庭农场如何申请农业信贷担保',
-    keyword: '信贷担保',
+    scene: 'seedStation',
     lead: '资金周转难是不少家庭农场和种植大户面临的共同问题，农业信贷担保可以帮助经营主体获得低成本贷款。',
     heading: '申请条件与流程',
     points: [
@@ -135,7 +138,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '夏粮收购季：粮食晾晒与储存小常识',
-    keyword: '粮食储存',
+    scene: 'ripeWheat',
     lead: '新麦上市后，科学晾晒和储存能减少霉变和虫害损失，卖出好价钱。',
     heading: '晾晒储存要点',
     points: ['选择干净的水泥场地晾晒，严禁在公路上晒粮；', '小麦含水量降到12.5%以下再入仓；', '储粮容器要防潮、防鼠，定期检查粮温。'],
@@ -143,7 +146,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '大豆玉米带状复合种植技术问答',
-    keyword: '复合种植',
+    scene: 'cornField',
     lead: '大豆玉米带状复合种植可以“玉米不减产、多收一季豆”，近年来推广面积不断扩大。',
     heading: '农户最关心的三个问题',
     points: [
@@ -156,6 +159,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '秸秆还田与腐熟剂使用方法',
+    scene: 'stubble',
     lead: '秸秆还田既能培肥地力，又能避免焚烧污染，但粉碎不细、腐熟不好也会影响下茬出苗。',
     heading: '做好秸秆还田的要点',
     points: [
@@ -167,7 +171,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '生猪养殖场春季防疫要点',
-    keyword: '养殖防疫',
+    scene: 'poultryHouse',
     lead: '春季气温多变，是猪病多发季节，规模养殖场和养殖户要把防疫工作放在首位。',
     heading: '防疫措施',
     points: ['严格执行人员、车辆进出消毒制度；', '按免疫程序做好口蹄疫、猪瘟等疫苗接种；', '加强通风保温，减少应激，发现异常及时报告。'],
@@ -176,7 +180,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '农产品电商直播带货入门',
-    keyword: '直播带货',
+    scene: 'strawberries',
     lead: '越来越多的农户拿起手机当“主播”，把自家的瓜果蔬菜卖到了全国各地。',
     heading: '新手起步三步走',
     points: [
@@ -188,6 +192,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '高标准农田建设惠及千家万户',
+    scene: 'cornSeedlings',
     lead: '今年全市新建和改造提升高标准农田数十万亩，田成方、路相通、渠相连，旱能浇、涝能排。',
     heading: '建成后的变化',
     points: ['机械化作业更方便，耕种收综合效率明显提升；', '灌溉条件改善，抗旱能力增强；', '土壤质量提升，粮食亩产普遍增加。'],
@@ -195,7 +200,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '麦田“一喷三防”正当时',
-    keyword: '一喷三防',
+    scene: 'youngWheat',
     lead: '小麦抽穗扬花期是防治赤霉病、锈病和蚜虫的关键时期，同时也是防干热风的重要窗口。',
     heading: '“一喷三防”怎么喷',
     points: [
@@ -208,7 +213,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '红薯育苗期温湿度管理',
-    keyword: '红薯育苗',
+    scene: 'tunnels',
     lead: '培育壮苗是红薯高产的基础，育苗期的温度和湿度直接决定出苗的早晚和质量。',
     heading: '分段管理温度',
     points: ['排种后到出苗前，苗床温度保持在30℃至32℃；', '出苗后逐步降到25℃左右，防止徒长；', '采苗前3至5天降温炼苗，增强秧苗抗逆性。'],
@@ -216,7 +221,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '水肥一体化设备选购与维护',
-    keyword: '水肥一体化',
+    scene: 'drip',
     lead: '水肥一体化能节水节肥三成以上，在设施蔬菜和果园中应用越来越广。',
     heading: '选购与维护建议',
     points: ['根据地块面积和水源条件选择合适的首部设备；', '过滤器要定期清洗，防止滴头堵塞；', '冬季停用前排空管道积水，防止冻裂。'],
@@ -224,6 +229,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '新型职业农民培训班开始报名',
+    scene: 'fieldClass',
     lead: '今年的高素质农民培育工作已经启动，培训涵盖种植、养殖、农机和电商等多个方向，全部免费。',
     heading: '报名须知',
     points: ['年龄在18周岁至60周岁之间，从事农业生产经营；', '携带身份证到乡镇农业服务中心报名；', '培训结束考核合格后颁发结业证书。'],
@@ -231,7 +237,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '农机购置补贴政策解读',
-    keyword: '农机补贴',
+    scene: 'tractor',
     lead: '农机购置与应用补贴政策继续实施，补贴范围覆盖耕整地、种植施肥、植保和收获等各类机具。',
     heading: '办理流程',
     points: [
@@ -244,7 +250,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '辣椒疫病的识别与防治',
-    keyword: '辣椒疫病',
+    scene: 'peppers',
     lead: '辣椒疫病传播快、危害重，雨后高温高湿时最容易暴发，严重时可造成成片死株。',
     heading: '防治方法',
     points: [
@@ -256,7 +262,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '冬小麦播前整地与种子处理',
-    keyword: '秋播备耕',
+    scene: 'rainField',
     lead: '秋播在即，整地质量和种子处理直接关系到出苗是否齐、匀、壮。',
     heading: '播前准备',
     points: ['深耕或深松打破犁底层，耕后耙实整平；', '选用通过审定的高产抗病品种；', '用杀虫剂和杀菌剂进行种子包衣或拌种。'],
@@ -264,6 +270,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '合作社抱团发展 小农户对接大市场',
+    scene: 'village',
     lead: '通过加入农民专业合作社，不少小农户实现了统一采购、统一技术、统一销售，收入稳步增长。',
     heading: '加入合作社的好处',
     points: ['农资统一采购，价格更低、质量更有保障；', '技术统一指导，产品品质更稳定；', '订单统一销售，议价能力更强。'],
@@ -271,7 +278,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '防范极端天气 做好农业防灾减灾',
-    keyword: '防灾减灾',
+    scene: 'rainField',
     lead: '气象部门预计近期可能出现强对流天气，各地要提前做好农业防灾减灾准备。',
     heading: '应对措施',
     points: ['疏通田间沟渠，做好排涝准备；', '加固大棚骨架和棚膜，防止大风掀膜；', '及时收获已成熟的作物，减少损失。'],
@@ -280,7 +287,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '有机肥与化肥配合施用的好处',
-    keyword: '有机肥',
+    scene: 'compost',
     lead: '单纯依靠化肥容易导致土壤板结、地力下降，有机肥与化肥配合施用可以取长补短。',
     heading: '配合施用的三个好处',
     points: ['改善土壤结构，提高保水保肥能力；', '养分释放快慢结合，满足作物全生育期需求；', '提升农产品品质，果品口感更好。'],
@@ -288,7 +295,7 @@ export const HEADLINES: HeadlineSeed[] = [
   },
   {
     title: '蜜蜂授粉助力大棚草莓增产',
-    keyword: '草莓授粉',
+    scene: 'strawberries',
     lead: '在大棚草莓生产中放养蜜蜂授粉，畸形果明显减少，产量和品质双提升。',
     heading: '放蜂管理要点',
     points: ['草莓开花前3至5天将蜂箱放入棚内；', '棚内温度控制在15℃至25℃之间，便于蜜蜂活动；', '放蜂期间严禁使用对蜜蜂有毒的农药。'],
@@ -299,7 +306,7 @@ export const HEADLINES: HeadlineSeed[] = [
 const picture = (index: number) => `seed/news-${index + 1}.svg`;
 
 export function newsPictures(): Picture[] {
-  return HEADLINES.flatMap((h, i) => (h.keyword ? [{ path: picture(i), svg: cardSvg(h.keyword, palette(i)) }] : []));
+  return HEADLINES.map((h, i) => ({ path: picture(i), svg: sceneSvg(h.scene, 320, 220, { view: i }) }));
 }
 
 function articleHtml(h: HeadlineSeed): string {
@@ -319,7 +326,7 @@ export function seedNews({ db, at }: SeedContext): void {
     const h = HEADLINES[i];
     insertNews(db, {
       title: h.title,
-      image_url: h.keyword ? pictureUrl(picture(i)) : '',
+      image_url: pictureUrl(picture(i)),
       content: articleHtml(h),
       create_time: at(i * 31 * 60 * MINUTE_MS + 2 * 60 * MINUTE_MS),
     });
