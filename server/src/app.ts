@@ -12,7 +12,7 @@ import './context';
 import type { Mode } from './context';
 import type { Db } from './db/open';
 import { PHRASES, refuse, SERVER_ERROR } from './envelope';
-import { createLimits } from './limits';
+import { createLimits, type LimitOverrides } from './limits';
 import { isMalformedMultipart } from './multipart';
 import { PASSWORD_COST, TEST_PASSWORD_COST } from './passwords';
 import { UPLOAD_URL_PREFIX } from './pictures';
@@ -56,6 +56,8 @@ export interface BuildOptions {
   testPasswordCost?: boolean;
   /** the key that signs the payment sandbox's statements; one kept in the database when absent */
   paySecret?: string;
+  /** test servers only: lower per-user write limits; refused in every other mode */
+  testLimits?: LimitOverrides;
 }
 
 export const API_PREFIX = '/morviAdmin/rest';
@@ -92,6 +94,7 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { db, mode } = options;
   if (options.testPasswordCost && mode !== 'test') throw new Error('cheap password hashes are for test servers only');
+  if (options.testLimits && mode !== 'test') throw new Error('changed write limits are for test servers only');
   const app = Fastify({
     logger: options.logger ?? false,
     schemaController: { compilersFactory: { buildValidator: validators } },
@@ -142,7 +145,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // the routes take their limits from `app.limits`, so the plugin is loaded before any of them
   app.register(rateLimit, { global: false });
-  app.after(() => app.decorate('limits', createLimits(app)));
+  app.after(() => app.decorate('limits', createLimits(app, options.testLimits)));
 
   const sweeper = setInterval(() => {
     try {

@@ -29,7 +29,7 @@ declare module 'fastify' {
     mode: Mode;
     /** the cost of new password hashes; weaker stored ones are remade at sign-in */
     passwordCost: ScryptCost;
-    /** the per-client and overall request limits of the password and code routes */
+    /** the per-client limits of the password and code routes, and the per-user write limits */
     limits: Limits;
     uploadDir: string;
     /** signs and checks the payment sandbox's statements */

@@ -1,5 +1,6 @@
 // Readers of request fields. The route schemas guarantee a field is one text or absent; what a text
 // must look like is decided here, so that a route can answer its own phrase for a value it cannot use.
+import type { FieldLimit } from '../../app/src/core/fieldLimits';
 
 /** Far past the end of any list, and small enough that its row offset stays an exact integer. */
 const LAST_PAGE = 1_000_000_000;
@@ -53,11 +54,18 @@ export function quantity(raw: string | undefined): number | undefined {
 
 // Control characters (NUL, escapes, line breaks) and format characters (bidirectional overrides,
 // zero-width joiners and spaces) never belong in what users write for others to read: they hide or
-// reorder text on other people's screens. Multi-line texts keep their line breaks and tabs.
-export const LINE_TEXT = /^[^\p{Cc}\p{Cf}]*$/u;
-export const MULTILINE_TEXT = /^(?:[^\p{Cc}\p{Cf}]|[\t\n\r])*$/u;
+// reorder text on other people's screens. Nor does ill-formed text: half of a surrogate pair, which
+// no encoder can write out, or the replacement character that a decoder puts where a phone sent
+// broken UTF-8. Multi-line texts keep their line breaks and tabs.
+export const LINE_TEXT = /^[^\p{Cc}\p{Cf}\p{Cs}\uFFFD]*$/u;
+export const MULTILINE_TEXT = /^(?:[^\p{Cc}\p{Cf}\p{Cs}\uFFFD]|[\t\n\r])*$/u;
 
 /** True when a user-written text holds no control or format character (bar line breaks when `multiline`). */
 export function isCleanText(value: string, multiline = false): boolean {
   return (multiline ? MULTILINE_TEXT : LINE_TEXT).test(value);
+}
+
+/** The refusal of a text longer than its field takes. */
+export function tooLong(limit: FieldLimit): string {
+  return `${limit.name}不能超过${limit.max}个字`;
 }

@@ -1,8 +1,8 @@
 // Photo forms: text fields and picture files in one multipart body. Every photo form (forum posts now,
 // listings, certification, stations and feedback later) reads its body here, so the rules are the
 // same everywhere: only the pictures we take, recognised by their bytes as well as their declared
-// type, stored under names of our own, within each form's limits, and nothing left behind when the
-// form is refused.
+// type, stored under names of our own, within each form's limits and its user's daily upload bytes,
+// and nothing left behind (nor counted) when the form is refused.
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import type { FastifyMultipartBaseOptions } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { OK, PHRASES, refuse, type Envelope } from './envelope';
+import { UPLOADS_USED_UP } from './limits';
 import { isCleanText } from './params';
 import { pictureUrl, UPLOAD_URL_PREFIX } from './pictures';
 
@@ -80,6 +81,26 @@ export interface PhotoForm {
 
 type ReadResult = { form: PhotoForm } | { refusal: string };
 
+/** The picture bytes of a form, counted against its user's daily upload budget as they arrive. */
+function budgetOf(request: FastifyRequest) {
+  const { userId } = request;
+  const { uploads } = request.server.limits;
+  let taken = 0;
+  return {
+    take(bytes: number): boolean {
+      if (userId === null) return true;
+      if (!uploads.take(userId, bytes)) return false;
+      taken += bytes;
+      return true;
+    },
+    /** the form stored nothing, so it used none of the budget */
+    giveBack(): void {
+      if (userId !== null) uploads.giveBack(userId, taken);
+      taken = 0;
+    },
+  };
+}
+
 async function readAll(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
@@ -114,7 +135,11 @@ function isFilesLimit(error: unknown): boolean {
  * checked, and written under a random name; the first fault decides the refusal and the parts after
  * it are read to their end unkept, so that the phone gets its answer rather than a broken pipe.
  */
-async function readPhotoForm(request: FastifyRequest, rules: PhotoRules): Promise<ReadResult | undefined> {
+async function readPhotoForm(
+  request: FastifyRequest,
+  rules: PhotoRules,
+  budget: ReturnType<typeof budgetOf>,
+): Promise<ReadResult | undefined> {
   if (!request.isMultipart()) return undefined;
   const { uploadDir } = request.server;
   const fields: Record<string, string> = Object.create(null);
@@ -153,6 +178,10 @@ async function readPhotoForm(request: FastifyRequest, rules: PhotoRules): Promis
           refusal = rules.messages.notPicture;
           continue;
         }
+        if (!budget.take(data.length)) {
+          refusal = UPLOADS_USED_UP;
+          continue;
+        }
         const path = `${rules.folder}/${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
         await mkdir(join(uploadDir, rules.folder), { recursive: true });
         await writeFile(join(uploadDir, ...path.split('/')), data, { flag: 'wx', mode: 0o644 });
@@ -185,24 +214,39 @@ async function readPhotoForm(request: FastifyRequest, rules: PhotoRules): Promis
 /**
  * Reads a photo form and hands it to `store`, which checks the text fields and writes the rows in one
  * transaction. Whatever does not end in success (a limit, a file that is no picture, a refusal of
- * `store`, a fault) leaves no file behind, so a form is kept whole or not at all.
+ * `store`, a fault) leaves no file behind and gives its bytes back to the user's daily budget, so a
+ * form is kept whole or not at all.
  */
 export async function takePhotoForm<T>(
   request: FastifyRequest,
   rules: PhotoRules,
   store: (form: PhotoForm) => Envelope<T>,
 ): Promise<Envelope<T | null>> {
-  const result = await readPhotoForm(request, rules);
+  const budget = budgetOf(request);
+  let result: ReadResult | undefined;
+  try {
+    result = await readPhotoForm(request, rules, budget);
+  } catch (error) {
+    budget.giveBack();
+    throw error;
+  }
   if (!result) return refuse(PHRASES.badRequest);
-  if ('refusal' in result) return refuse(result.refusal);
+  if ('refusal' in result) {
+    budget.giveBack();
+    return refuse(result.refusal);
+  }
   const { photos } = result.form;
   let answer: Envelope<T>;
   try {
     answer = store(result.form);
   } catch (error) {
+    budget.giveBack();
     await removePhotos(request.server.uploadDir, photos);
     throw error;
   }
-  if (answer.code !== OK) await removePhotos(request.server.uploadDir, photos);
+  if (answer.code !== OK) {
+    budget.giveBack();
+    await removePhotos(request.server.uploadDir, photos);
+  }
   return answer;
 }

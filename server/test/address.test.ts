@@ -101,18 +101,56 @@ describe('the address book', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['an empty name', { linkName: '  ' }, '请求参数有误'],
-    ['no phone', { linkTel: '' }, '请求参数有误'],
-    ['an empty street', { address: '' }, '请求参数有误'],
+    ['an empty name', { linkName: '  ' }, '联系人不能为空'],
+    ['no phone', { linkTel: '' }, '联系电话不能为空'],
+    ['no province', { province: '' }, '所在地区不能为空'],
+    ['an empty street', { address: '' }, '详情地址不能为空'],
+    ['a street of nothing but line breaks', { address: '\r\n\n \n' }, '详情地址不能为空'],
     ['a phone of 12 digits', { linkTel: '136123456789' }, '手机号码不正确'],
     ['a phone starting with 12', { linkTel: '12612345678' }, '手机号码不正确'],
     ['a zero-width character in the name', { linkName: '张\u200b三' }, '请求参数有误'],
-    ['a line break in the street', { address: '经三路\n12号' }, '请求参数有误'],
     ['a bidirectional override in the county', { county: '\u202e金水区' }, '请求参数有误'],
-    ['a street of 121 characters', { address: '路'.repeat(121) }, '请求参数有误'],
   ])('refuses %s', async (_, change, msg) => {
     expect(await add(demo, change)).toMatchObject({ code: 0, msg });
     expect(await book(demo)).toHaveLength(2);
+  });
+
+  it('keeps a street typed over several lines as one line, in the book and on an order sent there', async () => {
+    emptyBook(1);
+    expect(await add(demo, { address: ' 经三路\r\n12号 \n\n院内\t3栋 ' })).toMatchObject({ code: 1 });
+    const [saved] = await book(demo);
+    expect(saved).toMatchObject({ address: '经三路 12号 院内 3栋' });
+    const edited = { ...fields({ address: '纬五路\n8号' }), id: String(saved.id) };
+    expect(await post(server.app, `${REST}/address/update`, edited, demo)).toMatchObject({ code: 1 });
+    expect(await book(demo)).toMatchObject([{ address: '纬五路 8号' }]);
+    const sku = server.db.prepare('SELECT id, price_fen FROM goods_skus WHERE goods_id = 9 ORDER BY sort, id').get() as {
+      id: number;
+      price_fen: number;
+    };
+    const order = {
+      addressId: String(saved.id),
+      goodsAmount: String(sku.price_fen / 100),
+      goodsId: '9',
+      goodsSkuId: String(sku.id),
+      goodsCount: '1',
+    };
+    const bought = await post(server.app, `${REST}/order/buyNow`, order, demo);
+    expect(bought.code).toBe(1);
+    const detail = await get(server.app, `${REST}/order/orderDetail`, { id: String(bought.data.id) }, demo);
+    expect(detail.data.address).toBe('河南省郑州市金水区纬五路 8号');
+  });
+
+  it('holds at most twenty addresses, and takes a new one again once one is deleted', async () => {
+    const insert = server.db.prepare(
+      `INSERT INTO addresses (user_id, link_name, link_tel, province, city, county, address, is_default, create_time)
+       VALUES (1, '张三', '13612345678', '河南省', '郑州市', '金水区', '经三路', 0, '2025-05-01 10:00:00')`,
+    );
+    for (let n = (await book(demo)).length; n < 20; n++) insert.run();
+    expect(await add(demo)).toEqual({ code: 0, msg: '最多只能保存20个地址', data: null });
+    expect(await book(demo)).toHaveLength(20);
+    expect(await add(second)).toMatchObject({ code: 1 });
+    await post(server.app, `${REST}/address/delete`, { id: String((await book(demo))[19].id) }, demo);
+    expect(await add(demo)).toMatchObject({ code: 1 });
   });
 
   it('keeps a region whose picker level had no entry, and trims the texts', async () => {

@@ -329,6 +329,8 @@ describe('what users write', () => {
     ['an escape', '\u001b[31m'],
     ['a right-to-left override', '\u202e'],
     ['a zero-width space', '\u200b'],
+    ['half of a surrogate pair', '\ud800'],
+    ['an unpaired low surrogate', '\udfff'],
   ])('refuses %s in every text, storing nothing', async (_, bad) => {
     const { app, db } = server;
     const token = await login(app, DEMO);

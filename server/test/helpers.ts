@@ -22,7 +22,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export interface ServerOptions extends Pick<BuildOptions, 'clientDir' | 'downloadDir' | 'print'> {
+export interface ServerOptions extends Pick<BuildOptions, 'clientDir' | 'downloadDir' | 'print' | 'testLimits'> {
   mode?: Mode;
   /** false starts from the bare schema */
   seeded?: boolean;
@@ -55,9 +55,19 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     db = seededDb(uploadDir);
   }
   let now = START;
-  const { mode = 'test', clientDir, downloadDir, print } = options;
+  const { mode = 'test', clientDir, downloadDir, print, testLimits } = options;
   // cheap hashes in test mode only: a server started in another mode runs at the real cost
-  const app = buildApp({ db, mode, uploadDir, clientDir, downloadDir, print, now: () => now, testPasswordCost: mode === 'test' });
+  const app = buildApp({
+    db,
+    mode,
+    uploadDir,
+    clientDir,
+    downloadDir,
+    print,
+    testLimits,
+    now: () => now,
+    testPasswordCost: mode === 'test',
+  });
   await app.ready();
   return {
     app,

@@ -63,9 +63,9 @@ describe('profile changes', () => {
     expect(await info(second)).toMatchObject({ nick: '李大姐', sex: 1, birthDay: null, county: '荥阳市' });
   });
 
-  it.each<[string, [string, string][]]>([
-    ['an empty name', [['nick', '  ']]],
-    ['a name of 21 characters', [['nick', '好'.repeat(21)]]],
+  it.each<[string, [string, string][], string?]>([
+    ['an empty name', [['nick', '  ']], '用户名不能为空'],
+    ['a name of 21 characters', [['nick', '好'.repeat(21)]], '用户名不能超过20个字'],
     ['sex 2', [['sex', '2']]],
     ['a birthday tomorrow', [['birthDay', '2025-05-21']]],
     ['a birthday before 1900', [['birthDay', '1899-12-31']]],
@@ -78,6 +78,7 @@ describe('profile changes', () => {
         ['city', '洛阳市'],
         ['county', '偃师区'],
       ],
+      '所在地区有误',
     ],
     [
       'half a region',
@@ -102,9 +103,9 @@ describe('profile changes', () => {
     ],
     ['an unknown field', [['password', 'abc123']]],
     ['nothing', []],
-  ])('refuses %s and changes nothing', async (_, fields) => {
+  ])('refuses %s and changes nothing', async (_, fields, msg = '资料修改内容有误') => {
     const before = await info(demo);
-    expect(await update(fields)).toEqual({ code: 0, msg: '资料修改内容有误', data: null });
+    expect(await update(fields)).toEqual({ code: 0, msg, data: null });
     expect(await info(demo)).toEqual(before);
   });
 

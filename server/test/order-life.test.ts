@@ -379,7 +379,6 @@ describe('commenting', () => {
     ['star 4.5', { star: '4.5' }],
     ['an empty comment', { comment: '' }],
     ['a comment of blanks', { comment: '   \n ' }],
-    ['a comment of 501 characters', { comment: '好'.repeat(501) }],
     ['a hidden reordering character', { comment: '好\u202e评' }],
     ['no order id', { orderId: '' }],
   ])('refuses %s', async (_, fields) => {

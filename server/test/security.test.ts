@@ -533,6 +533,9 @@ describe('user-written text', () => {
     ['a zero-width joiner', '老\u200d王'],
     ['a byte-order mark', '\ufeff老王'],
     ['a DEL', '老王\u007f'],
+    // a form cannot carry half of a surrogate pair: it arrives as the replacement character
+    ['half of a surrogate pair', '老王\ud800'],
+    ['an unpaired low surrogate', '\udfff老王'],
   ])('a nickname with %s is refused and nothing is stored', async (_, nick) => {
     const token = await login(server.app, DEMO);
     expect(await updateNick(token, nick)).toEqual({ code: 0, msg: '资料修改内容有误', data: null });
@@ -551,6 +554,14 @@ describe('user-written text', () => {
     const announce = (content: string) => post(server.app, '/morviAdmin/dev/version', { versionName: '9.9.9', content });
     expect(await announce('修复\u200b已知问题')).toEqual(BAD_REQUEST);
     expect((await announce('修复已知问题\r\n\t优化地图加载')).code).toBe(1);
+    // JSON carries half of a surrogate pair as it is
+    const json = async (url: string, body: Record<string, string>) =>
+      (
+        await server.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+      ).json();
+    expect(await json(`${REST}/login`, { phone: DEMO.phone + '\ud800', password: DEMO.password })).toEqual(BAD_REQUEST);
+    expect(await json('/morviAdmin/dev/version', { versionName: '9.9.9', content: '修复\udfff已知问题' })).toEqual(BAD_REQUEST);
+    expect((await json('/morviAdmin/dev/version', { versionName: '9.9.9', content: '修复🌾已知问题' })).code).toBe(1);
   });
 });
 

@@ -1,19 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { FIELD_LIMITS, fitsLimit, oneLine } from '../../../app/src/core/fieldLimits';
 import { currentUser, requireUser } from '../auth';
-import { ok, PHRASES, refuse } from '../envelope';
-import { isCleanText, isMobile, rowId } from '../params';
-import { Text } from '../schemas';
-import { addAddress, deleteAddress, setDefaultAddress, updateAddress, userAddresses, type AddressFields } from '../stores/addresses';
+import { ok, refuse } from '../envelope';
+import { ADDRESS_BOOK_FULL, ADDRESS_BOOK_MAX } from '../limits';
+import { isMobile, rowId, tooLong } from '../params';
+import { MultilineText, Text } from '../schemas';
+import { addAddressUpTo, deleteAddress, setDefaultAddress, updateAddress, userAddresses, type AddressFields } from '../stores/addresses';
 
+// The forms' own messages, so that a phone which skipped a check still tells its user what to mend.
 export const MSG = {
   unknownAddress: '地址不存在',
+  noName: '联系人不能为空',
+  noPhone: '联系电话不能为空',
   badPhone: '手机号码不正确',
+  noRegion: '所在地区不能为空',
+  badRegion: '所在地区有误',
+  noStreet: '详情地址不能为空',
 } as const;
-
-const NAME_MAX = 30;
-const REGION_MAX = 30;
-const ADDRESS_MAX = 120;
 
 const AddressBody = Type.Object({
   linkName: Text(),
@@ -21,7 +25,8 @@ const AddressBody = Type.Object({
   province: Text(),
   city: Text(),
   county: Text(),
-  address: Text(),
+  // a line break typed into the multi-line field becomes a space rather than a refusal
+  address: MultilineText(),
   isDefault: Text(),
 });
 // The edit form sends back every field of the record it was given; the ones not named here are ignored.
@@ -31,8 +36,9 @@ const IdBody = Type.Object({ id: Text() });
 type Checked = { fields: AddressFields; asDefault: boolean } | { refusal: string };
 
 /**
- * The fields of a form, trimmed. The name, phone, province and street are needed; a region picker
- * level without entries gives an empty city or county, which still names a region.
+ * The fields of a form, trimmed and checked in the order of the form. The name, phone, province and
+ * street are needed; a region picker level without entries gives an empty city or county, which
+ * still names a region. The street is kept on one line, as the form shows it.
  */
 function checkFields(body: Partial<Record<keyof AddressFields | 'isDefault', string>>): Checked {
   const text = (value: string | undefined) => value?.trim() ?? '';
@@ -42,33 +48,35 @@ function checkFields(body: Partial<Record<keyof AddressFields | 'isDefault', str
     province: text(body.province),
     city: text(body.city),
     county: text(body.county),
-    address: text(body.address),
+    address: oneLine(body.address ?? '').trim(),
   };
-  if (!fields.linkName || !fields.linkTel || !fields.province || !fields.address) return { refusal: PHRASES.badRequest };
-  if (!isMobile(fields.linkTel)) return { refusal: MSG.badPhone };
-  const tooLong =
-    [...fields.linkName].length > NAME_MAX ||
-    [fields.province, fields.city, fields.county].some((r) => [...r].length > REGION_MAX) ||
-    [...fields.address].length > ADDRESS_MAX;
-  if (tooLong || !Object.values(fields).every((value) => isCleanText(value))) return { refusal: PHRASES.badRequest };
+  const fail = (refusal: string): Checked => ({ refusal });
+  if (!fields.linkName) return fail(MSG.noName);
+  if (!fitsLimit(fields.linkName, FIELD_LIMITS.contactName)) return fail(tooLong(FIELD_LIMITS.contactName));
+  if (!fields.linkTel) return fail(MSG.noPhone);
+  if (!isMobile(fields.linkTel)) return fail(MSG.badPhone);
+  if (!fields.province) return fail(MSG.noRegion);
+  if (![fields.province, fields.city, fields.county].every((name) => fitsLimit(name, FIELD_LIMITS.regionName))) return fail(MSG.badRegion);
+  if (!fields.address) return fail(MSG.noStreet);
+  if (!fitsLimit(fields.address, FIELD_LIMITS.street)) return fail(tooLong(FIELD_LIMITS.street));
   return { fields, asDefault: body.isDefault?.trim() === '1' };
 }
 
 const address: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, limits } = app;
 
   app.get('/address/getUserAddress', { preHandler: requireUser }, async (request) => {
     return ok(userAddresses(db, currentUser(request)));
   });
 
-  app.post('/address', { preHandler: requireUser, schema: { body: AddressBody } }, async (request) => {
+  app.post('/address', { preHandler: limits.write('addresses'), schema: { body: AddressBody } }, async (request) => {
     const checked = checkFields(request.body);
     if ('refusal' in checked) return refuse(checked.refusal);
-    addAddress(db, currentUser(request), checked.fields, checked.asDefault, app.clock());
-    return ok(null, '添加成功');
+    const added = addAddressUpTo(db, currentUser(request), checked.fields, checked.asDefault, app.clock(), ADDRESS_BOOK_MAX);
+    return added === 'full' ? refuse(ADDRESS_BOOK_FULL) : ok(null, '添加成功');
   });
 
-  app.post('/address/update', { preHandler: requireUser, schema: { body: UpdateBody } }, async (request) => {
+  app.post('/address/update', { preHandler: limits.write('addresses'), schema: { body: UpdateBody } }, async (request) => {
     const id = rowId(request.body.id);
     const checked = checkFields(request.body);
     if ('refusal' in checked) return refuse(checked.refusal);

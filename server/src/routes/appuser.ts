@@ -5,7 +5,8 @@ import { ok, refuse } from '../envelope';
 import { knownDevice, rememberDevice } from '../devices';
 import { guardedCheck } from '../failures';
 import { readTextParts } from '../multipart';
-import { isPassword } from '../params';
+import { FIELD_LIMITS, fitsLimit } from '../../../app/src/core/fieldLimits';
+import { isPassword, tooLong } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
 import { Text } from '../schemas';
 import { passwordOf, setPassword, toAppUser, updateProfile, userById, type ProfileChange } from '../stores/users';
@@ -13,9 +14,9 @@ import { chinaToday } from '../time';
 import { codeAnswer, MSG } from './login';
 
 export const BAD_INFO = '资料修改内容有误';
+export const NO_NICK = '用户名不能为空';
+export const BAD_REGION = '所在地区有误';
 export const TOO_MANY_OLD_PASSWORDS = '旧密码错误次数过多，请稍后再试';
-const NICK_MAX = 20;
-const REGION_MAX = 30;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -31,30 +32,32 @@ export function parseBirthDay(value: string, now: number): string | undefined {
   return `${year}-${pad(month)}-${pad(day)} 00:00:00`;
 }
 
-const length = (value: string) => [...value].length;
-
-/** The profile form sends one change at a time: the name, the sex, the birthday or the whole region. */
-function readChange(fields: Record<string, string>, now: number): ProfileChange | undefined {
+/**
+ * The profile form sends one change at a time: the name, the sex, the birthday or the whole region.
+ * Anything else is the refusal to show.
+ */
+function readChange(fields: Record<string, string>, now: number): ProfileChange | string {
   const names = Object.keys(fields).sort().join(',');
   switch (names) {
     case 'nick': {
       const nick = fields.nick.trim();
-      return nick && length(nick) <= NICK_MAX ? { nick } : undefined;
+      if (!nick) return NO_NICK;
+      return fitsLimit(nick, FIELD_LIMITS.nick) ? { nick } : tooLong(FIELD_LIMITS.nick);
     }
     case 'sex':
-      return fields.sex === '0' || fields.sex === '1' ? { sex: fields.sex === '1' ? 1 : 0 } : undefined;
+      return fields.sex === '0' || fields.sex === '1' ? { sex: fields.sex === '1' ? 1 : 0 } : BAD_INFO;
     case 'birthDay': {
       const birthDay = parseBirthDay(fields.birthDay, now);
-      return birthDay ? { birthDay } : undefined;
+      return birthDay ? { birthDay } : BAD_INFO;
     }
     case 'city,county,province': {
       const region = { province: fields.province.trim(), city: fields.city.trim(), county: fields.county.trim() };
       // A column of the picker may have no entry (a city without counties), but a province is always chosen.
-      if (!region.province || Object.values(region).some((name) => length(name) > REGION_MAX)) return undefined;
+      if (!region.province || !Object.values(region).every((name) => fitsLimit(name, FIELD_LIMITS.regionName))) return BAD_REGION;
       return { region };
     }
     default:
-      return undefined;
+      return BAD_INFO;
   }
 }
 
@@ -106,7 +109,7 @@ const appuser: FastifyPluginAsyncTypebox = async (app) => {
     const parts = await readTextParts(request);
     if (!parts || parts.malformed) return refuse(BAD_INFO);
     const change = readChange(parts.fields, app.clock());
-    if (!change) return refuse(BAD_INFO);
+    if (typeof change === 'string') return refuse(change);
     updateProfile(db, currentUser(request), change);
     return ok(null, '修改成功');
   });

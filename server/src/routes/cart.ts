@@ -89,7 +89,7 @@ const cart: FastifyPluginAsyncTypebox = async (app) => {
     return deleteCartLines(db, currentUser(request), ids) > 0 ? ok(null, '删除成功') : refuse(NOTHING_CHOSEN);
   });
 
-  app.post('/cart/add', { preHandler: requireUser, schema: { body: AddBody } }, async (request) => {
+  app.post('/cart/add', { preHandler: app.limits.write('cartLines'), schema: { body: AddBody } }, async (request) => {
     const { body } = request;
     const [goodsId, skuId] = [rowId(body.goodsId), rowId(body.goodsSkuId)];
     const counted = lineCountOf(body.goodsCount);

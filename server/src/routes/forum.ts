@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { FIELD_LIMITS, fitsLimit } from '../../../app/src/core/fieldLimits';
 import { currentUser, optionalUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse } from '../envelope';
 import { pageNum, rowId } from '../params';
@@ -35,11 +36,6 @@ export const MSG = {
   notLiked: '还没有点赞',
 } as const;
 
-/** The form's own limit, counted as the phone counts it (UTF-16 units). */
-export const POST_MAX = 300;
-export const COMMENT_MAX = 300;
-const PLACE_MAX = 30;
-
 export const FORUM_PHOTOS: PhotoRules = {
   folder: 'bbs',
   maxFiles: 9,
@@ -60,12 +56,12 @@ type Checked = { value: string } | { refusal: string };
 function commentText(raw: string | undefined): Checked {
   const value = raw?.trim() ?? '';
   if (!value) return { refusal: MSG.emptyComment };
-  if (value.length > COMMENT_MAX) return { refusal: MSG.longComment };
+  if (!fitsLimit(value, FIELD_LIMITS.commentText)) return { refusal: MSG.longComment };
   return { value };
 }
 
 const forum: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
+  const { db, limits } = app;
   const now = () => formatDateTime(app.clock());
 
   app.get('/bbs/pageList', { schema: { querystring: PageQuery } }, async (request) => {
@@ -78,7 +74,7 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     return detail ? ok(detail) : refuse(MSG.unknownPost);
   });
 
-  app.post('/bbs/doZan', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+  app.post('/bbs/doZan', { preHandler: limits.write('likes'), schema: { body: IdBody } }, async (request) => {
     const id = rowId(request.body.id);
     if (!id) return refuse(PHRASES.badRequest);
     return db.transaction(() => {
@@ -88,7 +84,7 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.post('/bbs/cancelZan', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
+  app.post('/bbs/cancelZan', { preHandler: limits.write('likes'), schema: { body: IdBody } }, async (request) => {
     const id = rowId(request.body.id);
     if (!id) return refuse(PHRASES.badRequest);
     return db.transaction(() => {
@@ -97,7 +93,7 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.post('/bbsComment/doComment', { preHandler: requireUser, schema: { body: CommentBody } }, async (request) => {
+  app.post('/bbsComment/doComment', { preHandler: limits.write('comments'), schema: { body: CommentBody } }, async (request) => {
     const postId = rowId(request.body.bbsId);
     if (!postId) return refuse(PHRASES.badRequest);
     const text = commentText(request.body.content);
@@ -109,7 +105,7 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.post('/bbsComment/doReplyComment', { preHandler: requireUser, schema: { body: ReplyBody } }, async (request) => {
+  app.post('/bbsComment/doReplyComment', { preHandler: limits.write('replies'), schema: { body: ReplyBody } }, async (request) => {
     const commentId = rowId(request.body.commentId);
     if (!commentId) return refuse(PHRASES.badRequest);
     const text = commentText(request.body.content);
@@ -121,7 +117,7 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.post('/bbsComment/doReplyToReply', { preHandler: requireUser, schema: { body: ReplyToReplyBody } }, async (request) => {
+  app.post('/bbsComment/doReplyToReply', { preHandler: limits.write('replies'), schema: { body: ReplyToReplyBody } }, async (request) => {
     const commentId = rowId(request.body.commentId);
     const replyId = rowId(request.body.replyId);
     if (!commentId || !replyId) return refuse(PHRASES.badRequest);
@@ -162,15 +158,15 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '删除成功');
   });
 
-  app.post('/bbs/publicBbs', { preHandler: requireUser }, async (request) => {
+  app.post('/bbs/publicBbs', { preHandler: limits.write('posts') }, async (request) => {
     const userId = currentUser(request);
     return takePhotoForm(request, FORUM_PHOTOS, ({ fields, photos }) => {
       const content = fields.content?.trim() ?? '';
       const [province, city, county] = [fields.province, fields.city, fields.county].map((v) => v?.trim() ?? '');
       if (!content) return refuse(MSG.emptyPost);
-      if (content.length > POST_MAX) return refuse(MSG.longPost);
+      if (!fitsLimit(content, FIELD_LIMITS.postText)) return refuse(MSG.longPost);
       if (!province) return refuse(MSG.noPlace);
-      if ([province, city, county].some((name) => name.length > PLACE_MAX)) return refuse(PHRASES.badRequest);
+      if ([province, city, county].some((name) => !fitsLimit(name, FIELD_LIMITS.regionName))) return refuse(PHRASES.badRequest);
       if (photos.length === 0) return refuse(MSG.noPhoto);
       const id = insertPost(db, { userId, content, province, city, county, createTime: now(), pictures: photos.map((p) => p.url) });
       return ok({ id }, '发布成功');

@@ -5,7 +5,8 @@ import type { Envelope } from '../envelope';
 import { ok, PHRASES, refuse } from '../envelope';
 import { fenOf, yuan, yuanText } from '../money';
 import { lineCountOf, CAP_MSG } from '../orderCaps';
-import { isCleanText, pageNum, rowId } from '../params';
+import { FIELD_LIMITS, fitsLimit } from '../../../app/src/core/fieldLimits';
+import { isCleanText, pageNum, rowId, tooLong } from '../params';
 import { issueStatement, sandboxOpen } from '../sandbox';
 import { IdQuery, MultilineText, Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
@@ -79,13 +80,10 @@ const ListQuery = Type.Object({ pageNum: Text(), status: Text() });
 const IdBody = Type.Object({ id: Text() });
 const CommentBody = Type.Object({ goodsId: Text(), orderId: Text(), comment: MultilineText(), star: Text() });
 
-export const COMMENT_MAX = 500;
-
-/** A trimmed comment of 1 to COMMENT_MAX characters (line breaks allowed), or undefined. */
+/** A trimmed comment that the form could have sent (line breaks allowed), or undefined. */
 export function commentOf(raw: string | undefined): string | undefined {
   const value = raw?.trim() ?? '';
-  const length = [...value].length;
-  return length >= 1 && length <= COMMENT_MAX && isCleanText(value, true) ? value : undefined;
+  return value && fitsLimit(value, FIELD_LIMITS.goodsComment) && isCleanText(value, true) ? value : undefined;
 }
 
 /** The states of a list's `status`: every state when it is absent or empty, undefined for no known state. */
@@ -171,6 +169,8 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     const { body } = request;
     const [goodsId, orderId, comment] = [rowId(body.goodsId), rowId(body.orderId), commentOf(body.comment)];
     const star = body.star?.trim();
+    // the form stops typing at the limit; a longer text is still told apart from a malformed request
+    if (!fitsLimit(body.comment?.trim() ?? '', FIELD_LIMITS.goodsComment)) return refuse(tooLong(FIELD_LIMITS.goodsComment));
     if (!goodsId || !orderId || comment === undefined || !star || !/^[1-5]$/.test(star)) return refuse(PHRASES.badRequest);
     const done = commentOrder(db, currentUser(request), { orderId, goodsId, star: Number(star), comment, now: app.clock() });
     return done ? ok(null, '评论成功') : refuse(MSG.statusChanged);

@@ -81,6 +81,21 @@ export function addAddress(db: Db, userId: number, fields: AddressFields, asDefa
   })();
 }
 
+/** Adds an address unless the book already holds `max` of them. */
+export function addAddressUpTo(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  asDefault: boolean,
+  now: number,
+  max: number,
+): number | 'full' {
+  return db.transaction(() => {
+    const held = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').pluck().get(userId) as number;
+    return held >= max ? 'full' : addAddress(db, userId, fields, asDefault, now);
+  })();
+}
+
 /** Changes one of the user's addresses; false when it is not theirs. Clearing the default flag keeps it. */
 export function updateAddress(db: Db, userId: number, id: number, fields: AddressFields, asDefault: boolean): boolean {
   return db.transaction(() => {
