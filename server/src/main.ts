@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { modeFrom } from './context';
 import { migrate, open } from './db/open';
-import { ensureSeedPictures, seedIfEmpty } from './seed';
+import { demoPasswords, ensureSeedPictures, seedIfEmpty } from './seed';
 import { ageOrders } from './stores/orders';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -35,15 +35,10 @@ mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
 mkdirSync(uploadDir, { recursive: true });
 const db = open(dbPath);
 migrate(db);
-if (
-  seedIfEmpty(db, {
-    uploadDir,
-    demoPassword: setting('DEMO_PASSWORD', 'demo123'),
-    secondPassword: setting('DEMO2_PASSWORD', 'demo456'),
-    networkStations,
-  })
-) {
+const passwords = demoPasswords(mode, { demo: env.DEMO_PASSWORD, second: env.DEMO2_PASSWORD });
+if (seedIfEmpty(db, { uploadDir, demoPassword: passwords.demo, secondPassword: passwords.second, networkStations })) {
   console.log(`Seeded a new database at ${dbPath}`);
+  if (passwords.demo === null) console.log('The demo accounts have no password: set DEMO_PASSWORD (and DEMO2_PASSWORD) to sign in as them');
 } else {
   ensureSeedPictures(uploadDir);
 }

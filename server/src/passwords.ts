@@ -75,6 +75,14 @@ export function hashPasswordSync(password: string, cost: ScryptCost = PASSWORD_C
   return { salt: salt.toString('hex'), hash, params: formatCost(cost) };
 }
 
+/**
+ * Random bytes in place of a hash, for an account that nobody is to sign in as: no password matches
+ * them, and no key derivation is spent on making them.
+ */
+export function noPassword(cost: ScryptCost): PasswordHash {
+  return { salt: randomBytes(16).toString('hex'), hash: randomBytes(KEY_LENGTH).toString('hex'), params: formatCost(cost) };
+}
+
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
   const cost = parseCost(stored.params);
   if (!cost) return false;

@@ -15,11 +15,21 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function start(): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+function start(settings: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // NODE_ENV alone must be enough to close the development routes
-    env: { ...process.env, PORT: '0', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'upload'), APP_MODE: '', NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: dbPath,
+      UPLOAD_DIR: join(dir, 'upload'),
+      APP_MODE: '',
+      NODE_ENV: 'production',
+      DEMO_PASSWORD: '',
+      DEMO2_PASSWORD: '',
+      ...settings,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
@@ -48,22 +58,33 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 describe('the server entry point', () => {
-  it('creates, seeds and serves a database, and a fresh one after it is deleted', { timeout: 60_000 }, async () => {
-    for (let round = 0; round < 2; round++) {
-      const server = await start();
-      expect(existsSync(dbPath)).toBe(true);
-      expect(statSync(dbPath).mode & 0o777).toBe(0o600);
-      expect(statSync(join(dir, 'sub')).mode & 0o777).toBe(0o700);
-      expect(server.output()).toContain('Seeded');
-      const login = await fetch(`${server.url}morviAdmin/rest/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'phone=13800138000&password=demo123',
-      });
-      expect((await login.json()).code).toBe(1);
-      expect((await fetch(`${server.url}morviAdmin/dev/sms?phone=13800138000`)).status).toBe(404);
-      await stop(server.child);
-      for (const file of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(file, { force: true });
-    }
-  });
+  it(
+    'creates, seeds and serves a database, a fresh one after it is deleted, in production with no known password',
+    { timeout: 90_000 },
+    async () => {
+      const rounds = [
+        { settings: {}, signsIn: { demo123: false, FreshPass42: false }, smsOutbox: 404 },
+        { settings: { DEMO_PASSWORD: 'FreshPass42' }, signsIn: { demo123: false, FreshPass42: true }, smsOutbox: 404 },
+        { settings: { NODE_ENV: '', APP_MODE: 'development' }, signsIn: { demo123: true }, smsOutbox: 200 },
+      ];
+      for (const round of rounds) {
+        const server = await start(round.settings);
+        expect(existsSync(dbPath)).toBe(true);
+        expect(statSync(dbPath).mode & 0o777).toBe(0o600);
+        expect(statSync(join(dir, 'sub')).mode & 0o777).toBe(0o700);
+        expect(server.output()).toContain('Seeded');
+        for (const [password, signsIn] of Object.entries(round.signsIn)) {
+          const login = await fetch(`${server.url}morviAdmin/rest/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ phone: '13800138000', password }),
+          });
+          expect((await login.json()).code === 1, `${password} with ${JSON.stringify(round.settings)}`).toBe(signsIn);
+        }
+        expect((await fetch(`${server.url}morviAdmin/dev/sms?phone=13800138000`)).status).toBe(round.smsOutbox);
+        await stop(server.child);
+        for (const file of [dbPath, dbPath + '-wal', dbPath + '-shm']) rmSync(file, { force: true });
+      }
+    },
+  );
 });

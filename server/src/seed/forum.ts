@@ -1,7 +1,6 @@
 // Demo posts of the community forum: farmers of several counties talking about their fields, with
 // pictures, likes, comments and replies. Every text here is our own.
-import { randomBytes } from 'node:crypto';
-import { formatCost, type ScryptCost } from '../passwords';
+import { noPassword, type ScryptCost } from '../passwords';
 import { avatarSvg, palette, pictureUrl, type Picture } from '../pictures';
 import { sceneSvg, type SceneName } from '../sceneArt';
 import { addZan, insertComment, insertPost, insertReply } from '../stores/forum';
@@ -106,13 +105,10 @@ export function forumPictures(): Picture[] {
 }
 
 export function seedForum({ db, at }: SeedContext, users: SeededUsers, cost: ScryptCost): void {
-  // Random bytes in place of a hash: no password matches them, so these members are read and never
-  // signed in as, and no seed waits for a key derivation of theirs.
-  const password = () => ({ salt: randomBytes(16).toString('hex'), hash: randomBytes(64).toString('hex'), params: formatCost(cost) });
   const members = FORUM_USERS.map((user, i) =>
     insertUser(db, {
       phone: user.phone,
-      password: password(),
+      password: noPassword(cost),
       nick: user.nick,
       headImage: user.initial ? pictureUrl(`seed/avatar-forum-${i + 1}.svg`) : '',
       recode: user.recode,

@@ -15,17 +15,17 @@ import { seedOrders } from './orders';
 import { seedAddresses } from './addresses';
 import { goodsPictures, seedGoods } from './goods';
 import { seedStations, stationPictures } from './stations';
-import { seedUsers, userPictures } from './users';
+import { seedUsers, userPictures, type DemoPassword } from './users';
 import { seedVersions } from './versions';
 
-export { DEMO_PHONE, SECOND_PHONE } from './users';
+export { DEMO_PHONE, SECOND_PHONE, demoPasswords } from './users';
 
 export interface SeedOptions {
   uploadDir: string;
   now?: number;
-  /** passwords of the two demo accounts; operators set their own through the environment */
-  demoPassword?: string;
-  secondPassword?: string;
+  /** passwords of the two demo accounts (null: none, nobody signs in as them); the known ones when absent */
+  demoPassword?: DemoPassword;
+  secondPassword?: DemoPassword;
   /** generated approved stations over the whole country added after the demo data, for load tests */
   networkStations?: number;
   /** the cost of the demo accounts' hashes; cheaper only for the test servers */
@@ -60,8 +60,8 @@ export function seed(db: Db, options: SeedOptions): void {
   db.transaction(() => {
     const cost = options.passwordCost ?? PASSWORD_COST;
     const users = seedUsers(context, {
-      demo: options.demoPassword ?? 'demo123',
-      second: options.secondPassword ?? 'demo456',
+      demo: options.demoPassword === undefined ? 'demo123' : options.demoPassword,
+      second: options.secondPassword === undefined ? 'demo456' : options.secondPassword,
       cost,
     });
     seedStations(context, users);

@@ -1,4 +1,5 @@
-import { hashPasswordSync, type ScryptCost } from '../passwords';
+import type { Mode } from '../context';
+import { hashPasswordSync, noPassword, type ScryptCost } from '../passwords';
 import { avatarSvg, palette, pictureUrl, type Picture } from '../pictures';
 import { insertUser } from '../stores/users';
 import { DAY_MS } from '../time';
@@ -19,10 +20,24 @@ export function userPictures(): Picture[] {
   return [{ path: AVATAR, svg: avatarSvg('王', palette(0)) }];
 }
 
-export function seedUsers({ db, at }: SeedContext, passwords: { demo: string; second: string; cost: ScryptCost }): SeededUsers {
+/** A demo account's password; null gives it none, so nobody signs in as it. */
+export type DemoPassword = string | null;
+
+/**
+ * The demo accounts' passwords for a new database: those set (`DEMO_PASSWORD`, `DEMO2_PASSWORD`),
+ * else outside production the well-known ones of the README. A production server never starts with
+ * an account whose password is printed in the README.
+ */
+export function demoPasswords(mode: Mode, set: { demo?: string; second?: string }): { demo: DemoPassword; second: DemoPassword } {
+  const given = (value: string | undefined, known: string) => value?.trim() || (mode === 'production' ? null : known);
+  return { demo: given(set.demo, 'demo123'), second: given(set.second, 'demo456') };
+}
+
+export function seedUsers({ db, at }: SeedContext, passwords: { demo: DemoPassword; second: DemoPassword; cost: ScryptCost }): SeededUsers {
+  const hash = (password: DemoPassword) => (password === null ? noPassword(passwords.cost) : hashPasswordSync(password, passwords.cost));
   const demoId = insertUser(db, {
     phone: DEMO_PHONE,
-    password: hashPasswordSync(passwords.demo, passwords.cost),
+    password: hash(passwords.demo),
     nick: '老王种植户',
     headImage: pictureUrl(AVATAR),
     recode: 'TLW8K2',
@@ -36,7 +51,7 @@ export function seedUsers({ db, at }: SeedContext, passwords: { demo: string; se
   });
   const secondId = insertUser(db, {
     phone: SECOND_PHONE,
-    password: hashPasswordSync(passwords.second, passwords.cost),
+    password: hash(passwords.second),
     nick: '李大姐',
     headImage: '',
     recode: 'TLL5M9',
