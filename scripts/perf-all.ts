@@ -9,6 +9,7 @@ import { missedLines } from './perf-summary';
 const PARTS: { name: string; script: string }[] = [
   { name: 'client and home', script: 'perf.ts' },
   { name: 'server reads', script: 'perf-server.ts' },
+  { name: 'server throughput', script: 'perf-throughput.ts' },
   { name: 'cart taps', script: 'perf-cart.ts' },
   { name: 'photo re-encoding', script: 'perf-photos.ts' },
   { name: 'forum feed scroll', script: 'perf-forum.ts' },

@@ -27,6 +27,7 @@ import login from './routes/login';
 import news from './routes/news';
 import order from './routes/order';
 import share from './routes/share';
+import health from './routes/health';
 import station from './routes/station';
 import address from './routes/address';
 import cart from './routes/cart';
@@ -204,6 +205,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX });
 
   app.register(share, { prefix: '/morviAdmin' });
+  app.register(health, { prefix: '/morviAdmin' });
 
   if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
   if (sandboxOpen(mode)) app.register(sandbox, { prefix: SANDBOX_PREFIX });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/open';
 import { PHRASES } from '../src/envelope';
-import { LIST_SQL, postListQuery, REPLY_LIST_MAX } from '../src/stores/forum';
+import { LIST_SQL, PAGE_SQL, postListQuery, REPLY_LIST_MAX } from '../src/stores/forum';
 import { DEMO, freshServer, get, login, post, REST, SECOND, upload, type FilePart } from './helpers';
 
 const server = freshServer();
@@ -78,6 +78,21 @@ describe('the feed', () => {
     const stale = await get(app, `${REST}/bbs/pageList`, { pageNum: '1' }, 'f'.repeat(64));
     expect(stale.code).toBe(1);
     expect(stale.data.list.every((p: any) => p.isZan === 0)).toBe(true);
+  });
+
+  it("gives every card the post's detail cut to the card: same pictures in order, the first likers and comments", async () => {
+    const token = await login(server.app, DEMO);
+    // some posts have more comments and likers than a card shows
+    const cards = [...(await feed('1', token)).list, ...(await feed('2', token)).list];
+    expect(cards.some((c) => c.commentCount > 2 && c.zanCount > 3)).toBe(true);
+    for (const card of cards) {
+      const detail = (await get(server.app, `${REST}/bbs/bbsDetail`, { id: String(card.id) }, token)).data;
+      expect(card).toEqual({
+        ...detail,
+        bbsZanList: detail.bbsZanList.slice(0, 3),
+        bbsCommentList: detail.bbsCommentList.slice(0, 2),
+      });
+    }
   });
 
   it('sends each post as the cards read it: pictures, place, likes with the first likers, the first two comments', async () => {
@@ -564,11 +579,15 @@ describe('every forum list is read from an index', () => {
     ['the comments of a post', LIST_SQL.comments, [1]],
     ['the first comments of a post', LIST_SQL.previewComments, [1]],
     ['the replies of a comment', LIST_SQL.replies, [1, 10, 0]],
+    ['the pictures of a page of posts', PAGE_SQL.media, ['[1,2,3]']],
+    ['the first likers of a page of posts', PAGE_SQL.likers, ['[1,2,3]']],
+    ["the reader's likes on a page of posts", PAGE_SQL.liked, ['[1,2,3]', 1]],
+    ['the first comments of a page of posts', PAGE_SQL.previewComments, ['[1,2,3]']],
   ])('%s', (_, sql, params) => {
     const steps = plan(sql, params);
     expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
     // a table is read only through an index: a scan in index order (the feed) or a search
-    for (const step of steps.filter((s) => /^(SCAN|SEARCH) /.test(s)))
+    for (const step of steps.filter((s) => /^(SCAN|SEARCH) /.test(s) && !/^SCAN j VIRTUAL TABLE/.test(s)))
       expect(step).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY/);
   });
 });

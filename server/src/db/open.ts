@@ -11,10 +11,32 @@ export function open(path: string | Buffer): Db {
   // -wal and -shm files the mode of the database file.
   if (file) closeSync(openSync(path, 'a', 0o600));
   const db = new Database(path);
+  keepStatements(db);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (file) db.pragma('journal_mode = WAL');
   return db;
+}
+
+/**
+ * Makes `db.prepare` hand back the statement it compiled before for the same text: the stores prepare
+ * where they query, and compiling costs more than most of their queries. A statement comes back in its
+ * plain mode, whatever a caller before set (`pluck`), so call sites never see each other's modes.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = compile(source);
+      // SQLite compiles a kept statement again by itself when the schema changes; the bound keeps
+      // the map small where SQL is built per request
+      if (kept.size >= 2000) kept.clear();
+      kept.set(source, statement);
+    } else if (statement.reader) statement.pluck(false);
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function schemaVersion(db: Db): number {

@@ -110,6 +110,22 @@ export const LIST_SQL = {
      WHERE r.comment_id = ? ORDER BY r.create_time, r.id LIMIT ? OFFSET ?`,
 } as const;
 
+/**
+ * The same parts for a page of posts at once, the ids given as a JSON array. Each post's likers and
+ * comments are cut to the card's few inside the index, so a post with thousands costs as much as one with
+ * three; the few rows of each post are put in order by `byPost`.
+ */
+export const PAGE_SQL = {
+  media: 'SELECT m.post_id, m.url_path, m.type, m.sort, m.id FROM json_each(?) j JOIN bbs_media m ON m.post_id = j.value',
+  likers: `SELECT j.value AS post_id, z.id, u.head_image FROM json_each(?) j JOIN bbs_zans z JOIN users u ON u.id = z.user_id
+     WHERE z.id IN (SELECT z2.id FROM bbs_zans z2 WHERE z2.post_id = j.value ORDER BY z2.id LIMIT ${PREVIEW_LIKERS})`,
+  liked: 'SELECT z.post_id FROM json_each(?) j JOIN bbs_zans z ON z.post_id = j.value AND z.user_id = ?',
+  previewComments: `SELECT c.post_id, c.id, c.content, c.create_time, u.nick, u.head_image,
+       (SELECT COUNT(*) FROM bbs_replies r WHERE r.comment_id = c.id) AS reply_count
+     FROM json_each(?) j JOIN bbs_comments c JOIN users u ON u.id = c.user_id
+     WHERE c.id IN (SELECT c2.id FROM bbs_comments c2 WHERE c2.post_id = j.value ORDER BY c2.create_time, c2.id LIMIT ${PREVIEW_COMMENTS})`,
+} as const;
+
 /** The feed (every post) or one user's posts, newest first. */
 export function postListQuery(authorId?: number): PagedQuery {
   return authorId === undefined
@@ -140,38 +156,89 @@ function toReply(row: ReplyRow): BbsReply {
   return reply;
 }
 
+/** What a post's card shows besides its own row. */
+interface PostParts {
+  media: { url_path: string; type: number }[];
+  likers: { head_image: string }[];
+  liked: boolean;
+  comments: CommentRow[];
+}
+
 /** A post as every forum answer sends it, its comments being the card's first ones or all of them. */
-function toPost(db: Db, row: PostRow, readerId: number | null, comments: 'preview' | 'all'): BbsPost {
-  const media = db.prepare(LIST_SQL.media).all(row.id) as { url_path: string; type: number }[];
-  const likers = db.prepare(LIST_SQL.likers).all(row.id) as { head_image: string }[];
-  const liked = readerId !== null && db.prepare(LIST_SQL.liked).get(row.id, readerId) !== undefined;
-  const commentRows = db.prepare(comments === 'all' ? LIST_SQL.comments : LIST_SQL.previewComments).all(row.id) as CommentRow[];
+function toPost(row: PostRow, parts: PostParts): BbsPost {
   return {
     id: row.id,
     nick: row.nick,
     headImage: row.head_image,
     createTime: row.create_time,
     content: row.content,
-    bbsImageList: media.map((m) => ({ urlPath: m.url_path, type: m.type })),
+    bbsImageList: parts.media.map((m) => ({ urlPath: m.url_path, type: m.type })),
     province: row.province,
     city: row.city,
     county: row.county,
-    isZan: liked ? 1 : 0,
+    isZan: parts.liked ? 1 : 0,
     zanCount: row.zan_count,
-    bbsZanList: likers.map((l) => ({ headImage: l.head_image })),
+    bbsZanList: parts.likers.map((l) => ({ headImage: l.head_image })),
     commentCount: row.comment_count,
-    bbsCommentList: commentRows.map(toComment),
+    bbsCommentList: parts.comments.map(toComment),
   };
+}
+
+function postParts(db: Db, id: number, readerId: number | null, comments: 'preview' | 'all'): PostParts {
+  return {
+    media: db.prepare(LIST_SQL.media).all(id) as PostParts['media'],
+    likers: db.prepare(LIST_SQL.likers).all(id) as PostParts['likers'],
+    liked: readerId !== null && db.prepare(LIST_SQL.liked).get(id, readerId) !== undefined,
+    comments: db.prepare(comments === 'all' ? LIST_SQL.comments : LIST_SQL.previewComments).all(id) as CommentRow[],
+  };
+}
+
+/** Rows of several posts by their post id, each post's rows in the given order. */
+function byPost<T extends { post_id: number }>(rows: T[], order: (a: T, b: T) => number): Map<number, T[]> {
+  const found = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = found.get(row.post_id);
+    if (list) list.push(row);
+    else found.set(row.post_id, [row]);
+  }
+  for (const list of found.values()) list.sort(order);
+  return found;
+}
+
+const byId = (a: { id: number }, b: { id: number }) => a.id - b.id;
+const oldestFirst = (a: { create_time: string; id: number }, b: { create_time: string; id: number }) =>
+  a.create_time < b.create_time ? -1 : a.create_time > b.create_time ? 1 : a.id - b.id;
+
+/** The cards of a page of posts: one query for each part of all of them, not one per post. */
+function pageParts(db: Db, rows: PostRow[], readerId: number | null): PostParts[] {
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((row) => row.id));
+  type Keyed<T> = T & { post_id: number; id: number };
+  const media = byPost(
+    db.prepare(PAGE_SQL.media).all(ids) as Keyed<PostParts['media'][number] & { sort: number }>[],
+    (a, b) => a.sort - b.sort || a.id - b.id,
+  );
+  const likers = byPost(db.prepare(PAGE_SQL.likers).all(ids) as Keyed<PostParts['likers'][number]>[], byId);
+  const comments = byPost(db.prepare(PAGE_SQL.previewComments).all(ids) as Keyed<CommentRow>[], oldestFirst);
+  const liked = new Set(readerId === null ? [] : (db.prepare(PAGE_SQL.liked).pluck().all(ids, readerId) as number[]));
+  return rows.map((row) => ({
+    media: media.get(row.id) ?? [],
+    likers: likers.get(row.id) ?? [],
+    liked: liked.has(row.id),
+    comments: comments.get(row.id) ?? [],
+  }));
 }
 
 /** A page of the feed (`authorId` absent) or of one author's posts, with the reader's likes. */
 export function postPage(db: Db, pageNum: number, readerId: number | null, authorId?: number): Page<BbsPost> {
-  return paged<PostRow, BbsPost>(db, postListQuery(authorId), pageNum, (row) => toPost(db, row, readerId, 'preview'));
+  const page = paged<PostRow, PostRow>(db, postListQuery(authorId), pageNum, (row) => row);
+  const parts = pageParts(db, page.list, readerId);
+  return { ...page, list: page.list.map((row, at) => toPost(row, parts[at])) };
 }
 
 export function postDetail(db: Db, id: number, readerId: number | null): BbsPost | undefined {
   const row = db.prepare(`SELECT ${POST_COLUMNS} ${POST_FROM} WHERE p.id = ?`).get(id) as PostRow | undefined;
-  return row && toPost(db, row, readerId, 'all');
+  return row && toPost(row, postParts(db, row.id, readerId, 'all'));
 }
 
 export function postExists(db: Db, id: number): boolean {

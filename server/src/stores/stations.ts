@@ -213,13 +213,17 @@ export function nearestStations(db: Db, longitude: number, latitude: number, lim
   const nearest = new Nearest(limit, longitude, latitude);
   nearest.offer(q.unplaced.all() as Place[]);
 
+  // A network that fits in one read is read whole: a young network or a demo costs one look, not a
+  // dozen boxes grown until they hold the world.
+  let settled = countIn(q, [WORLD], cap) <= cap;
+  if (settled) nearest.offer(placesIn(q, [WORLD]));
+
   // Where stations are dense, a box around the position grown (or narrowed again) a few times holds
   // enough of them but not too many, and the nearest lie within its reach.
-  let settled = false;
   let tooFew = 0;
   let tooMany = Infinity;
   let reach = FIRST_REACH_KM;
-  for (let narrowings = 0; narrowings <= NARROWINGS;) {
+  for (let narrowings = 0; !settled && narrowings <= NARROWINGS;) {
     const around = boxesAround(longitude, latitude, reach);
     const count = countIn(q, around, cap);
     // Past the farthest distance the box is the whole sphere: fewer than `limit` means every station.
