@@ -2,6 +2,7 @@
 // order.ts, so the cart tab (in the first download) carries none of the confirmations' code.
 
 import { readNumber, readRecords, readText } from '../../core/read';
+import { ORDER_COUNT_MAX } from './limits';
 import type { CartLine } from './order';
 
 /** A line of `GET_CART`: the hand-over fields plus the SKU's minimum and stock, and the cart's check. */
@@ -35,13 +36,14 @@ export function handOver(entry: CartEntry): CartLine {
 
 /**
  * The stepper's bounds. A minimum that is missing or below 1 counts as 1; a missing stock counts as
- * none. With the stock below the minimum no quantity is both allowed and in stock, so both buttons
- * rest and the order's check on the server decides. A quantity outside the bounds (the stock fell
- * after the line was added) may only move back towards them.
+ * none; the top is the stock or what one order line may hold, the smaller. With the top below the
+ * minimum no quantity is both allowed and orderable, so both buttons rest and the order's check on
+ * the server decides. A quantity outside the bounds (the stock fell after the line was added) may
+ * only move back towards them.
  */
 export function stepLimits(entry: Pick<CartEntry, 'goodsCount' | 'skuMin' | 'skuStock'>): { minus: boolean; plus: boolean } {
   const min = entry.skuMin !== null && entry.skuMin >= 1 ? entry.skuMin : 1;
-  const stock = entry.skuStock ?? 0;
-  if (stock < min) return { minus: false, plus: false };
-  return { minus: entry.goodsCount > min, plus: entry.goodsCount < stock };
+  const max = Math.min(entry.skuStock ?? 0, ORDER_COUNT_MAX);
+  if (max < min) return { minus: false, plus: false };
+  return { minus: entry.goodsCount > min, plus: entry.goodsCount < max };
 }

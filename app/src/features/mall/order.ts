@@ -44,6 +44,21 @@ export interface CreatedOrder {
   amount: unknown;
 }
 
+/**
+ * The order of a creation answer with code 1 (`amountField` names its amount: `orderAmount` for a
+ * single purchase or a produce order, `totalAmount` for cart lines). A success without an order
+ * number, or without a positive amount, is no order anyone could pay: it would open the sheet for
+ * "￥0.00" and pay an empty number, so it reads as null and the screen treats it as a failure.
+ */
+export function readCreatedOrder(data: unknown, amountField: 'orderAmount' | 'totalAmount'): CreatedOrder | null {
+  const record = readRecord(data);
+  const orderNo = readText(record?.orderNo);
+  const amount = record?.[amountField];
+  const value = readNumber(amount);
+  if (orderNo.trim() === '' || value === null || value <= 0) return null;
+  return { orderNo, amount };
+}
+
 /** The goods detail's hand-over: one goods item with the SKU and quantity chosen; strange entries read empty. */
 export function readBuyNow(handover: unknown): BuyNowLine[] {
   return readRecords(handover).flatMap((entry) => {
@@ -143,8 +158,9 @@ export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, se
 }
 
 /**
- * "提交订单": every tap creates a new order. Code 1 gives the order, code 0 shows its message, and
- * every other outcome (408 and no answer included) shows nothing.
+ * "提交订单": every tap creates a new order. Code 1 gives the order (one without an order number shows
+ * "稍后再试" instead), code 0 shows its message, and every other outcome (408 and no answer included)
+ * shows nothing.
  */
 export async function createOrder(
   ctx: ScreenContext,
@@ -161,7 +177,11 @@ export async function createOrder(
     onFailed: 'silent',
   });
   if (!answer) return null;
-  const data = readRecord(answer.data) ?? {};
+  const created = readCreatedOrder(answer.data, amountField);
+  if (!created) {
+    ctx.ui.toast(TRY_LATER);
+    return null;
+  }
   ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
-  return { orderNo: readText(data.orderNo), amount: data[amountField] };
+  return created;
 }

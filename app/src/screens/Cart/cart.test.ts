@@ -207,6 +207,9 @@ describe('the stepper', () => {
     ['a missing stock stops both', { skuMin: 1, skuStock: undefined, goodsCount: 2 }, { minus: false, plus: false }],
     ['above the stock only comes down', { skuMin: 1, skuStock: 3, goodsCount: 5 }, { minus: true, plus: false }],
     ['below the minimum only goes up', { skuMin: 4, skuStock: 9, goodsCount: 2 }, { minus: false, plus: true }],
+    ['at 999 of a larger stock, what one order may hold', { skuMin: 1, skuStock: 5000, goodsCount: 999 }, { minus: true, plus: false }],
+    ['above 999 only comes down', { skuMin: 1, skuStock: 5000, goodsCount: 1200 }, { minus: true, plus: false }],
+    ['a minimum above 999 stops both', { skuMin: 1000, skuStock: 5000, goodsCount: 1000 }, { minus: false, plus: false }],
   ])('%s', async (_, fields, expected) => {
     const { cart } = await start({ answers: { GET_CART: ok([cartLine(fields), cartLine(fields)]) } });
     const [down, up] = cart.state.lines;

@@ -128,6 +128,14 @@ describe('goods detail: the SKU sheet', () => {
   it('"规格" first, then "确定", does nothing', async () => {
     const { h, ctl } = await openDetail();
     const opened = recordOpenings(h);
+  it('"+" stops at 999 however large the stock, what one order may hold', async () => {
+    const { ctl } = await openDetail(ok(goodsDetail({ skuList: [sku({ skuStock: 5000, skuMin: 998 })] })));
+    ctl.raise();
+    expect([ctl.state.sheet.quantity, ctl.canRaise()]).toEqual([999, false]);
+    ctl.raise();
+    expect(ctl.state.sheet.quantity).toBe(999);
+  });
+
     ctl.openSheet();
     await ctl.confirm();
     expect([ctl.state.sheet.open, ctl.state.sheet.mode]).toEqual([true, 'none']);

@@ -11,6 +11,7 @@ import {
   type GoodsSummary,
 } from '../../../../features/mall/goods';
 
+import { ORDER_COUNT_MAX } from '../../../../features/mall/limits';
 export type SheetMode = 'none' | 'cart' | 'order';
 
 export const DETAIL_ID = 'Home/Store/Details/storeDetails' as const;
@@ -68,6 +69,11 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
   function outOfStock(sku: GoodsSku): boolean {
     return sku.skuStock < sku.skuMin;
   }
+  /** where "+" stops: the stock, or what one order line may hold when that is less */
+  function topCount(sku: GoodsSku): number {
+    return Math.min(sku.skuStock, ORDER_COUNT_MAX);
+  }
+
 
   // ---- opening steps and request handlers
 
@@ -134,7 +140,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     },
     canRaise: () => {
       const sku = chosenSku();
-      return !!sku && !outOfStock(sku) && state.sheet.quantity < sku.skuStock;
+      return !!sku && !outOfStock(sku) && state.sheet.quantity < topCount(sku);
     },
     openSheet(mode?: Exclude<SheetMode, 'none'>): void {
       if (mode) state.sheet.mode = mode;
@@ -152,7 +158,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     },
     raise(): void {
       const sku = chosenSku();
-      if (!sku || state.sheet.quantity >= sku.skuStock) return;
+      if (!sku || state.sheet.quantity >= topCount(sku)) return;
       state.sheet.quantity += 1;
       recompute();
     },

@@ -73,4 +73,17 @@ describe('the confirmation of cart lines', () => {
     expect(c.state.created).toBeNull();
     expect(c.payment.sheet.visible).toBe(false);
   });
+
+  it.each<[string, unknown]>([
+    ['no order number', { totalAmount: 59.9 }],
+    ['the single purchase’s orderAmount in place of totalAmount', { orderNo: 'TL1', orderAmount: 59.9 }],
+    ['no data', null],
+  ])('a success with %s is a failure: "稍后再试" and no sheet', async (_name, data) => {
+    const { h, c } = await confirm({ CART_CREATE_ORDER: { code: 1, msg: '下单成功', data } });
+    await c.submit();
+    expect(h.dialogs.toasts).toEqual(['稍后再试']);
+    expect(c.state.created).toBeNull();
+    expect(c.payment.sheet.visible).toBe(false);
+    expect(h.events.filter((e) => e.name === 'loginSuccess')).toEqual([]);
+  });
 });

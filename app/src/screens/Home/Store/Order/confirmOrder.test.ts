@@ -158,6 +158,36 @@ describe('the confirmation of one goods item', () => {
     expect(h.events.filter((e) => e.name === 'loginSuccess')).toEqual([]);
   });
 
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['data that is no record', 'TL1'],
+    ['no order number', { orderAmount: 59.7 }],
+    ['an empty order number', { orderNo: '', orderAmount: 59.7 }],
+    ['an order number of blanks', { orderNo: '  ', orderAmount: 59.7 }],
+    ['no amount', { orderNo: 'TL1' }],
+    ['an amount of 0', { orderNo: 'TL1', orderAmount: 0 }],
+    ['an amount that is no number', { orderNo: 'TL1', orderAmount: '59.7元' }],
+  ])('a success with %s is a failure: "稍后再试", no sheet, nothing to pay', async (_name, data) => {
+    const { h, c } = await confirm({ ORDER_BUYNOW: { code: 1, msg: '下单成功', data } });
+    await c.submit();
+    await c.payment.pay();
+    await flush();
+    expect(h.dialogs.toasts).toEqual(['稍后再试']);
+    expect(h.dialogs.waitingOpen).toBe(0);
+    expect(c.state.created).toBeNull();
+    expect(c.payment.sheet.visible).toBe(false);
+    expect(h.http.to('ORDER_PAY_NOW')).toEqual([]);
+    expect(h.events.filter((e) => e.name === 'loginSuccess')).toEqual([]);
+  });
+
+  it('a success with the amount as a text pays that text', async () => {
+    const { h, c } = await confirm({ ORDER_BUYNOW: ok({ orderNo: 'TL1', orderAmount: '59.70' }), ORDER_PAY_NOW: refused('x') });
+    await c.submit();
+    expect(c.payment.payLabel()).toBe('支付宝支付￥59.70');
+    await c.payment.pay();
+    expect(h.http.to('ORDER_PAY_NOW')[0].values).toMatchObject({ orderNo: 'TL1', orderAmount: '59.70' });
+  });
+
   it('a strange hand-over shows no goods and does not crash', async () => {
     const h = await harness({ loader: withStubs([]), store: { access_token: TOKEN }, answers: { GET_USER_ADDRESS: ok([address()]) } });
     await h.open(ID, { goods: 'nonsense' });
