@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { CONTENT_SOURCES_FILE, contentSources } from './src/contentSources';
+import { readSettings } from './src/settings';
 
 /**
  * Vant's stylesheet carries its icon font inline (about 25 KB gzip) and names a fallback on an outside
@@ -58,6 +60,25 @@ function precompress(): Plugin {
         }
       };
       walk(outDir);
+    },
+  };
+}
+
+/**
+ * The hosts this build reaches, by kind (pictures, requests, scripts), for the server's
+ * Content-Security-Policy: it reads them at start, so the policy follows the build's settings.
+ */
+function contentSourcesFile(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'content-sources',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const source = JSON.stringify(contentSources(readSettings(env)), null, 2) + '\n';
+      this.emitFile({ type: 'asset', fileName: CONTENT_SOURCES_FILE, source });
     },
   };
 }
@@ -121,7 +142,7 @@ function screenChunks(): Rolldown.CodeSplittingGroup {
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vantIconFontAsFile(), vue(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), contentSourcesFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

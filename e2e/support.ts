@@ -232,11 +232,24 @@ export async function expectAccessible(page: Page, note: string): Promise<void> 
 }
 
 /**
- * Fails the test on any uncaught error in a page and on any request to a host other than the test
- * server; such requests are also stopped, so nothing leaves the machine.
+ * Fails the test on any uncaught error in a page, on anything the server's Content-Security-Policy
+ * refused, and on any request to a host other than the test server; such requests are also stopped,
+ * so nothing leaves the machine.
  */
 async function guard(context: BrowserContext, origin: string, use: (context: BrowserContext) => Promise<void>): Promise<void> {
   const problems: string[] = [];
+  await context.exposeBinding('__e2eCspViolation', (_source, report: string) => void problems.push(`CSP violation: ${report}`));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+        const report = (window as unknown as { __e2eCspViolation: (report: string) => void }).__e2eCspViolation;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline part'}${where} on ${location.href} (${event.sample})`);
+      },
+      true,
+    );
+  });
   const allowed = new URL(origin).host;
   await context.route('**/*', (route) => {
     const request = route.request();
@@ -248,7 +261,7 @@ async function guard(context: BrowserContext, origin: string, use: (context: Bro
   context.pages().forEach(watch);
   context.on('page', watch);
   await use(context);
-  expect(problems, 'page errors and requests outside the test server').toEqual([]);
+  expect(problems, 'page errors, CSP violations and requests outside the test server').toEqual([]);
 }
 
 export const test = base.extend<{ server: RunningServer }, { servers: ServerPerFile }>({

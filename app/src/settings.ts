@@ -1,9 +1,9 @@
 // Operator settings, fixed at build time (Vite's import.meta.env). Nothing else reads the environment;
 // the README lists every setting with its default.
 
-const env = import.meta.env;
+type Env = Readonly<Record<string, unknown>>;
 
-function text(name: string, fallback: string): string {
+function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -32,6 +32,8 @@ export interface Settings {
   storeUrl: string;
   /** object-storage host of the farm-supply category icons */
   iconHost: string;
+  /** further hosts the server's pictures may lie on (object storage, a CDN), besides the server's own */
+  pictureHosts: string[];
   /** the operator's service telephone and e-mail */
   contactPhone: string;
   contactEmail: string;
@@ -39,20 +41,32 @@ export interface Settings {
   devPosition: string;
 }
 
-export const settings: Settings = {
-  serverRoot: text('VITE_SERVER_ROOT', ''),
-  mapKey: text('VITE_AMAP_KEY', ''),
-  mapSecurityCode: text('VITE_AMAP_SECURITY_CODE', ''),
-  positionKey: text('VITE_POSITION_KEY', ''),
-  tileUrl: offable(
-    text('VITE_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
-  ),
-  storeUrl: text('VITE_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
-  iconHost: text('VITE_ICON_HOST', ''),
-  contactPhone: text('VITE_CONTACT_PHONE', '400-000-0000'),
-  contactEmail: text('VITE_CONTACT_EMAIL', 'service@tillora.example'),
-  devPosition: offable(text('VITE_DEV_POSITION', '113.6654,34.7579,河南省,郑州市,金水区')),
-};
+/**
+ * The settings of a build environment. The build's own configuration reads them too (to tell the
+ * server which hosts the app reaches), and there `import.meta.env` is absent: no variable means defaults.
+ */
+export function readSettings(env: Env = {}): Settings {
+  return {
+    serverRoot: text(env, 'VITE_SERVER_ROOT', ''),
+    mapKey: text(env, 'VITE_AMAP_KEY', ''),
+    mapSecurityCode: text(env, 'VITE_AMAP_SECURITY_CODE', ''),
+    positionKey: text(env, 'VITE_POSITION_KEY', ''),
+    tileUrl: offable(
+      text(env, 'VITE_TILE_URL', 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+    ),
+    storeUrl: text(env, 'VITE_STORE_URL', 'https://apps.apple.com/cn/app/id0000000000'),
+    iconHost: text(env, 'VITE_ICON_HOST', ''),
+    pictureHosts: text(env, 'VITE_PICTURE_HOSTS', '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter((host) => host !== ''),
+    contactPhone: text(env, 'VITE_CONTACT_PHONE', '400-000-0000'),
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'service@tillora.example'),
+    devPosition: offable(text(env, 'VITE_DEV_POSITION', '113.6654,34.7579,河南省,郑州市,金水区')),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env);
 
 /** The server root followed by the context path. */
 export function mainUrl(): string {

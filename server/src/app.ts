@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -35,6 +36,7 @@ import forum from './routes/forum';
 import goods from './routes/goods';
 import sandbox from './routes/sandbox';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
+import { helmetOptions } from './securityHeaders';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
@@ -86,7 +88,7 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
     const body = JSON.stringify(refuse(PHRASES.badRequest));
     socket.write(
       `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -126,6 +128,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }),
   );
   app.decorateRequest('userId', null);
+
+  // first, so that every answer carries them, refusals and files included
+  const clientDir = options.clientDir && existsSync(options.clientDir) ? resolve(options.clientDir) : undefined;
+  app.register(helmet, helmetOptions(clientDir));
   app.decorateRequest('sessionToken', null);
 
   // The client shows `msg` as it comes, so an error's own text (SQL, paths, stack) never goes out.
@@ -171,8 +177,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     index: false,
     // Uploaded files are shown as pictures only; never let one run as a page of our origin.
     setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox");
     },
   });
   if (options.downloadDir) {
@@ -189,9 +194,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       },
     });
   }
-  if (options.clientDir && existsSync(options.clientDir)) {
+  if (clientDir) {
     app.register(fastifyStatic, {
-      root: resolve(options.clientDir),
+      root: clientDir,
       prefix: '/',
       // the build writes a .gz beside each text file; phones on slow links get those
       preCompressed: true,

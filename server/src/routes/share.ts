@@ -17,7 +17,11 @@ const ShareQuery = Type.Object({ recode: Type.Optional(Type.Unknown()) });
 const share: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/share', { schema: { querystring: ShareQuery } }, async (request, reply) => {
+  // The page carries its own policy (its one inline script and style by their hashes) and sends no
+  // referrer at all; the other headers are the app's.
+  const helmet = { contentSecurityPolicy: false, referrerPolicy: { policy: 'no-referrer' as const } };
+
+  app.get('/share', { schema: { querystring: ShareQuery }, helmet }, async (request, reply) => {
     const raw = request.query.recode;
     const given = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
     const recode = RECODE.test(given) && userByRecode(db, given) ? given : null;
@@ -26,8 +30,6 @@ const share: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', SHARE_PAGE_CSP)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-cache')
       .send(sharePage({ recode, appUrl: '/', download }));
   });

@@ -1,6 +1,7 @@
 // The AMap JS API (2.0), used only when a map key is set. Its script comes from AMap's own server
 // when the first map or address is asked for.
 import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapWindow, PostalAddress } from '../ports';
+import { AMAP_SCRIPT_ORIGIN } from '../../contentSources';
 import { settings } from '../../settings';
 import { swallowTaps, windowContent } from './map-dom';
 
@@ -57,7 +58,7 @@ export function loadAmap(): Promise<AMapApi> {
     const host = window as AMapWindow;
     if (settings.mapSecurityCode) host._AMapSecurityConfig = { securityJsCode: settings.mapSecurityCode };
     const script = document.createElement('script');
-    script.src = `https://webapi.amap.com/maps?v=2.0&key=${encodeURIComponent(settings.mapKey)}&plugin=AMap.ToolBar,AMap.Geolocation,AMap.Geocoder`;
+    script.src = `${AMAP_SCRIPT_ORIGIN}/maps?v=2.0&key=${encodeURIComponent(settings.mapKey)}&plugin=AMap.ToolBar,AMap.Geolocation,AMap.Geocoder`;
     script.async = true;
     script.onload = () => (host.AMap ? resolve(host.AMap) : reject(new Error('AMap did not start')));
     script.onerror = () => reject(new Error('AMap did not load'));

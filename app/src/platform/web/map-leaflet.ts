@@ -3,6 +3,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapWindow, PostalAddress } from '../ports';
+import { tileSubdomains } from '../../contentSources';
 import { settings } from '../../settings';
 import locatePicture from '../../assets/home/locate.svg';
 import { picture, swallowTaps, windowContent } from './map-dom';
@@ -32,7 +33,7 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
   map.attributionControl.setPrefix('Leaflet');
   offlineBase().addTo(map);
   if (settings.tileUrl) {
-    L.tileLayer(settings.tileUrl, { subdomains: settings.tileUrl.includes('0{s}') ? '1234' : 'abc', maxZoom: 18, zIndex: 1 }).addTo(map);
+    L.tileLayer(settings.tileUrl, { subdomains: tileSubdomains(settings.tileUrl), maxZoom: 18, zIndex: 1 }).addTo(map);
   }
   const markers = L.layerGroup().addTo(map);
   let controlsAdded = false;

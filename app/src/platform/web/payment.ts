@@ -5,6 +5,7 @@
 import type { Http, Payment, PaymentChannel, PaymentResult } from '../ports';
 import { mainUrl } from '../../settings';
 import { takeBack } from './backTakers';
+import './payment.css';
 
 export const SANDBOX_MARK = '沙箱收银台（演示，不会真实扣款）';
 export const CANCELLED = '用户取消支付';
@@ -49,38 +50,6 @@ export function readStatement(statement: string): Statement | null {
   return { channel, orderNo, amount };
 }
 
-const STYLE = `
-/* it stands where the payment app would: over the whole client, the waiting indicator that blocks
-   every other tap included, so nothing of the shop shows through while the user decides */
-.sandbox-cashier,.sandbox-cashier *{pointer-events:auto!important}
-.sandbox-cashier{position:fixed;inset:0;z-index:5000;display:flex;flex-direction:column;background:#f4f5f7;font-family:inherit;color:#222}
-.sandbox-cashier .sc-mark{margin:0;padding:calc(12px + env(safe-area-inset-top,0px)) 16px 12px;background:#fff4d6;color:#8a5a00;font-size:13px;text-align:center;font-weight:600}
-.sandbox-cashier .sc-sheet{flex:1;display:flex;flex-direction:column;padding:0 16px calc(20px + env(safe-area-inset-bottom,0px));overflow:auto}
-.sandbox-cashier .sc-card{margin-top:16px;padding:24px 16px 4px;border-radius:12px;background:#fff}
-.sandbox-cashier .sc-channel{margin:0 0 6px;text-align:center;font-size:14px;color:#666}
-.sandbox-cashier .sc-amount{margin:0;text-align:center;font-size:34px;font-weight:700;letter-spacing:.5px}
-.sandbox-cashier .sc-amount small{font-size:20px;margin-right:2px}
-.sandbox-cashier .sc-rows{margin:20px 0 0;padding:0;list-style:none;border-top:1px solid #f0f0f0}
-.sandbox-cashier .sc-rows li{display:flex;justify-content:space-between;gap:16px;padding:13px 0;border-bottom:1px solid #f0f0f0;font-size:14px}
-.sandbox-cashier .sc-rows li:last-child{border-bottom:0}
-.sandbox-cashier .sc-rows span:first-child{color:#666;flex:none}
-.sandbox-cashier .sc-rows span:last-child{word-break:break-all;text-align:right}
-.sandbox-cashier .sc-actions{margin-top:auto;padding-top:24px}
-.sandbox-cashier button{display:block;width:100%;height:46px;border-radius:23px;font-size:16px;font-family:inherit}
-.sandbox-cashier .sc-pay{border:0;color:#fff;background:#1262d9}
-.sandbox-cashier .sc-pay.wx{background:#07804a}
-.sandbox-cashier .sc-pay:disabled{opacity:.7}
-.sandbox-cashier .sc-cancel{margin-top:10px;border:0;background:none;color:#555}
-`;
-
-function ensureStyle(): void {
-  if (document.getElementById('sandbox-cashier-style')) return;
-  const style = document.createElement('style');
-  style.id = 'sandbox-cashier-style';
-  style.textContent = STYLE;
-  document.head.appendChild(style);
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (className) node.className = className;
@@ -110,7 +79,6 @@ async function settle(http: Http, statement: string): Promise<PaymentResult> {
 
 /** Shows the cashier until the user confirms (and the server has answered) or cancels. */
 function cashier(http: Http, channel: PaymentChannel, statement: string, read: Statement): Promise<PaymentResult> {
-  ensureStyle();
   const before = document.activeElement as HTMLElement | null;
   const root = element('div', 'sandbox-cashier');
   root.setAttribute('role', 'dialog');

@@ -1,0 +1,80 @@
+// The headers every answer carries: the app shell, its files, the pictures and the API alike. The
+// Content-Security-Policy allows what the built client needs and nothing more: its own files, the
+// inline scripts and styles of its index.html by their hashes, and the outside hosts its build
+// settings name (written by the build beside its files).
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { CONTENT_SOURCES_FILE, type ContentSources } from '../../app/src/contentSources';
+
+const NO_SOURCES: ContentSources = { img: [], media: [], connect: [], script: [], worker: [] };
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The hashes of the inline <script> (without src) and <style> elements of a page. */
+export function inlineHashes(html: string): { script: string[]; style: string[] } {
+  const contents = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]).filter((text) => text.trim() !== '');
+  return {
+    script: contents(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi).map(sha256),
+    style: contents(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi).map(sha256),
+  };
+}
+
+// A source from the build's file goes into the header as it is, so only plain origins (a wildcard
+// first label at most) and blob: pass: nothing that could end a directive or add a keyword.
+const SOURCE = /^(https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?|blob:)$/i;
+
+/** The outside hosts the build in `clientDir` reaches; none when there is no build or it names none. */
+export function readContentSources(clientDir: string | undefined): ContentSources {
+  const file = clientDir ? join(clientDir, CONTENT_SOURCES_FILE) : '';
+  if (!file || !existsSync(file)) return NO_SOURCES;
+  const read = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const sources = { ...NO_SOURCES };
+  for (const kind of Object.keys(NO_SOURCES) as (keyof ContentSources)[]) {
+    const list = read[kind] ?? [];
+    if (!Array.isArray(list) || !list.every((source) => typeof source === 'string' && SOURCE.test(source)))
+      throw new Error(`${file}: "${kind}" must list origins only`);
+    sources[kind] = list as string[];
+  }
+  return sources;
+}
+
+/** The policy for the client built into `clientDir` (or for the API alone when there is none). */
+export function contentSecurityPolicy(clientDir: string | undefined): Record<string, string[]> {
+  const index = clientDir ? join(clientDir, 'index.html') : '';
+  const inline = index && existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { script: [], style: [] };
+  const outside = readContentSources(clientDir);
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inline.script, ...outside.script],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", ...inline.style],
+    // Articles and goods descriptions come from the operator's editor with style attributes
+    // (colours, alignment); those are all that is let in, never a <style> element or a stylesheet
+    // from elsewhere, and their url()s stay under img-src.
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...outside.img],
+    'media-src': ["'self'", 'blob:', ...outside.media],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", ...outside.connect],
+    'worker-src': ["'self'", ...outside.worker],
+    'manifest-src': ["'self'"],
+    'frame-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export function helmetOptions(clientDir: string | undefined): FastifyHelmetOptions {
+  return {
+    // every directive is listed above: helmet's defaults would add upgrade-insecure-requests, which
+    // breaks a server reached over plain http on the local network
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(clientDir) },
+    frameguard: { action: 'deny' },
+    // the origin, never the path, goes to the tile and map hosts; AMap checks a key's site by it
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
