@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The least square a finger must find a control in, in CSS pixels. */
 export const TOUCH_SIDE = 44;
@@ -7,16 +7,19 @@ const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="option"], [role="radio"]';
 
 /**
- * The controls inside `scope` that a finger cannot find in a whole 44×44 square about their middle:
- * a point of that square lands on something else. The square is probed where a tap would land, so a
- * hit area widened beyond the drawn shape (padding, a transparent ::before) counts, and one cut off
- * by a neighbour or a clipping parent does not. Controls not on screen, or covered at their middle,
- * are left out of a survey; `all` false judges `scope` itself, and that one must be on screen.
+ * The controls inside `scope` that a finger cannot find anywhere in a 44 px round touch about their
+ * middle (a fingertip is round: a pill or a circle of that size counts, its square's corners do not
+ * matter). The touch is probed where a tap would land, so a hit area widened beyond the drawn shape
+ * (padding, a transparent ::before) counts, and one cut off by a neighbour or a clipping parent does
+ * not. Controls not on screen, or covered at their middle, are left out of a survey; `all` false
+ * judges `scope` itself, and that one must be on screen.
  */
 export async function touchShortfalls(scope: Locator, { all = true } = {}): Promise<string[]> {
   return scope.evaluate(
     (root, [selector, side, every]) => {
-      const half = side / 2 - 0.5;
+      // a pixel inside the edge: hit tests round fractional points to whole pixels
+      const reach = side / 2 - 1;
+      const diagonal = reach / Math.SQRT2;
       const controls = every ? [root, ...root.querySelectorAll(selector)].filter((element) => element.matches(selector)) : [root];
       const short: string[] = [];
       for (const control of controls) {
@@ -30,15 +33,23 @@ export async function touchShortfalls(scope: Locator, { all = true } = {}): Prom
         }
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
+        // a field's label hands its taps to the field
+        const labels = [...((control as HTMLInputElement).labels ?? [])];
         const lands = (px: number, py: number) => {
           const hit = document.elementFromPoint(px, py);
-          return !!hit && (hit === control || control.contains(hit));
+          return !!hit && [control, ...labels].some((target) => target === hit || target.contains(hit));
         };
-        if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight || !lands(x, y)) {
+        if (x - reach < 0 || y - reach < 0 || x + reach > innerWidth || y + reach > innerHeight || !lands(x, y)) {
           unjudged();
           continue;
         }
-        const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [x + dx, y + dy] as const));
+        const probes = [
+          [reach, 0],
+          [-reach, 0],
+          [0, reach],
+          [0, -reach],
+          ...[diagonal, -diagonal].flatMap((dx) => [diagonal, -diagonal].map((dy) => [dx, dy])),
+        ].map(([dx, dy]) => [x + dx, y + dy] as const);
         if (probes.every(([px, py]) => lands(px, py))) continue;
         short.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)} drawn)`);
       }
@@ -62,4 +73,24 @@ export async function expectEachTouchable(controls: Locator[], note: string): Pr
     short.push(...(await touchShortfalls(control, { all: false })));
   }
   expect(short, `controls below ${TOUCH_SIDE}×${TOUCH_SIDE} on ${note}`).toEqual([]);
+}
+
+/** The two action colours as the page paints them (rgb(...)): the primary and the secondary. */
+export async function actionColours(page: Page): Promise<{ primary: string; secondary: string }> {
+  return page.evaluate(() => {
+    const probe = document.createElement('i');
+    document.body.append(probe);
+    const paint = (variable: string) => {
+      probe.style.backgroundColor = `var(${variable})`;
+      return getComputedStyle(probe).backgroundColor;
+    };
+    const colours = { primary: paint('--app-action'), secondary: paint('--app-action-secondary') };
+    probe.remove();
+    return colours;
+  });
+}
+
+/** The background a control is painted with. */
+export function background(control: Locator): Promise<string> {
+  return control.evaluate((element) => getComputedStyle(element).backgroundColor);
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page, Request, Response } from '@playwright/test';
 import { ROOT } from './server';
 import { expect, expectAccessible, launch, screen, shot, signIn, test, toast } from './support';
+import { actionColours, background, expectEachTouchable, expectTouchable } from './looks';
 
 const REST = '/morviAdmin/rest';
 /** The county of the e2e build's demonstration fix (郑州市金水区). */
@@ -115,6 +116,17 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(detail.locator('.pictures img[lazy="loaded"]').first()).toBeVisible();
   await shot(page, 'mall-detail');
   await expectAccessible(page, 'a goods detail');
+  // the round back and share keys are drawn small but take a whole 44 px touch; the two buying
+  // steps are painted in the action palette
+  await expectEachTouchable(
+    ['返回', '分享', '加入购物车', '立即购买'].map((name) => detail.getByRole('button', { name, exact: true })),
+    'a goods detail',
+  );
+  await expectTouchable(detail, 'a goods detail');
+  const palette = await actionColours(page);
+  expect(palette.primary).not.toBe('rgba(0, 0, 0, 0)');
+  expect(await background(detail.getByRole('button', { name: '立即购买' }))).toBe(palette.primary);
+  expect(await background(detail.getByRole('button', { name: '加入购物车' }))).toBe(palette.secondary);
   await detail.locator('.screen-body').evaluate((body) => body.scrollTo({ top: 400 }));
   await expect(detail.locator('.detail-bar')).toHaveClass(/plain/);
   await shot(page, 'mall-detail-scrolled');
@@ -137,6 +149,16 @@ test('买农资 → a category sorted by price → a search → a detail → the
   );
   await shot(page, 'mall-sheet');
   await expectAccessible(page, 'the SKU sheet');
+  await expectEachTouchable(
+    [
+      ...(await sheet.getByRole('option').all()),
+      sheet.getByRole('button', { name: '减少数量' }),
+      sheet.getByRole('button', { name: '增加数量' }),
+      sheet.getByRole('button', { name: '关闭' }),
+    ],
+    'the SKU sheet',
+  );
+  await expectTouchable(sheet, 'the SKU sheet');
 
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请重新登录')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request, Response } from '@playwright/test';
 import { expect, expectAccessible, launch, screen, shot, signIn, tabItem, test, toast } from './support';
+import { actionColours, background, expectEachTouchable, expectTouchable } from './looks';
 
 const REST = '/morviAdmin/rest';
 const CART = 'Cart/cart';
@@ -75,6 +76,7 @@ test('three goods into the cart from their details → the cart after a pull-dow
   await rows.nth(0).getByRole('checkbox').click();
   await shot(page, 'mall-cart-manage');
   await expectAccessible(page, 'the cart in manage mode');
+  await expectEachTouchable([cart.getByRole('button', { name: '删除' })], 'the cart in manage mode');
   const deleted = page.waitForRequest(isCall('/cart/delete'));
   const loaded = page.waitForResponse(isCall('/cart/getCart'));
   await cart.getByRole('button', { name: '删除' }).click();
@@ -98,6 +100,27 @@ test('three goods into the cart from their details → the cart after a pull-dow
   await shot(page, 'mall-cart-lines');
   await expectAccessible(page, 'the cart with two lines checked');
 
+  // An older farmer's finger finds every control in a 44 px touch; "-" and "+" are drawn alike.
+  const first = rows.nth(0);
+  const steps = [first.getByRole('button', { name: '减少数量' }), first.getByRole('button', { name: '增加数量' })];
+  await expectEachTouchable(
+    [
+      ...steps,
+      first.getByRole('checkbox'),
+      checkAll,
+      cart.getByRole('button', { name: '去结算' }),
+      cart.getByRole('button', { name: '管理' }),
+    ],
+    'the cart',
+  );
+  await expectTouchable(cart, 'the cart');
+  const strokes = await Promise.all(steps.map((step) => step.locator('svg').evaluate((svg) => getComputedStyle(svg).strokeWidth)));
+  expect(strokes[0]).toBe(strokes[1]);
+  const palette = await actionColours(page);
+  expect(palette.primary).not.toBe('rgba(0, 0, 0, 0)');
+  expect(palette.secondary).not.toBe(palette.primary);
+  expect(await background(cart.getByRole('button', { name: '去结算' }))).toBe(palette.primary);
+
   // 去结算: the confirmation holds the two lines in the order they were checked.
   await cart.getByRole('button', { name: '去结算' }).click();
   const confirm = screen(page, CONFIRM);
@@ -106,10 +129,20 @@ test('three goods into the cart from their details → the cart after a pull-dow
   await expect(confirm.locator('[data-part="address"]')).not.toContainText('+ 添加新地址');
   await expect(confirm.locator('[data-part="total"]')).toHaveText(`￥${money(total)}`);
 
+  await expectTouchable(confirm, 'the confirmation');
+  expect(await background(confirm.getByRole('button', { name: '提交订单' }))).toBe(palette.primary);
+
   const created = page.waitForResponse(isCall('/cart/createOrder'));
   await confirm.getByRole('button', { name: '提交订单' }).click();
   const order = (await (await created).json()).data as { orderNo: string; totalAmount: number };
-  await page.getByRole('button', { name: /^支付宝支付￥/ }).click();
+  const payButton = page.getByRole('button', { name: /^支付宝支付￥/ });
+  await expect(payButton).toBeVisible();
+  expect(await background(payButton)).toBe(palette.primary);
+  await expectEachTouchable(
+    [payButton, page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: '关闭' })],
+    'the payment sheet',
+  );
+  await payButton.click();
   const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
   await expect(cashier).toContainText(order.orderNo);
   await cashier.getByRole('button', { name: '确认支付' }).click();

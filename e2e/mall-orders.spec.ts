@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT } from './server';
 import { api, apiLogin, expect, expectAccessible, launch, screen, server, shot, storeToken, tabItem, test, toast } from './support';
+import { actionColours, background, expectEachTouchable, expectTouchable } from './looks';
 
 const REST = '/morviAdmin/rest';
 const LIST = 'Mine/MallOrders/mallOrders';
@@ -95,6 +96,12 @@ test('an unpaid order is cancelled, then deleted, each after its question', asyn
   await expect(row).toContainText('(包邮)');
   await shot(page, 'orders-wait-pay');
   await expectAccessible(page, 'the order list');
+  await expectEachTouchable(
+    ['取消订单', '去支付'].map((name) => row.getByRole('button', { name })),
+    'the order list',
+  );
+  await expectTouchable(list, 'the order list');
+  expect(await background(row.getByRole('button', { name: '去支付' }))).toBe((await actionColours(page)).primary);
 
   // 否 keeps the order; 是 cancels it, and the 待付款 tab no longer holds it
   await row.getByRole('button', { name: '取消订单' }).click();
@@ -121,6 +128,7 @@ test('an unpaid order is cancelled, then deleted, each after its question', asyn
   await list.getByRole('button', { name: '返回' }).click();
   await expect(list).toHaveCount(0);
   await expect(screen(page, 'Mine/mine')).toBeVisible();
+  await expectEachTouchable([screen(page, 'Mine/mine').getByRole('button', { name: '查看全部' })], 'Mine');
 });
 
 test('退款/售后 lists the returns and refunds, each opening its detail', async ({ page }) => {
@@ -208,6 +216,18 @@ test('an order paid later from 待付款, shipped, tracked, received and comment
   await expect(toast(page, '已成功复制到剪贴板')).toHaveCount(0);
   await shot(page, 'orders-detail-shipped');
   await expectAccessible(page, 'the detail of a shipped order');
+  await expectTouchable(detail, 'the detail of a shipped order');
+
+  // the back button stays where the thumb found it while the page scrolls beneath it
+  const back = detail.getByRole('button', { name: '返回' });
+  const before = await back.boundingBox();
+  const body = detail.locator('.screen-body');
+  await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  expect(await back.boundingBox()).toEqual(before);
+  await expectEachTouchable([back], 'the scrolled order detail');
+  await shot(page, 'orders-detail-scrolled');
+  await body.evaluate((element) => element.scrollTo({ top: 0 }));
 
   await detail.locator('[data-part="bar"]').getByRole('button', { name: '查看物流' }).click();
   const express = screen(page, 'Mine/MallOrders/expressList');
