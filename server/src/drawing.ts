@@ -7,9 +7,9 @@ export function escapeXml(value: string): string {
   return value.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
 }
 
-/** A number as short SVG text: one decimal at most. */
+/** A number as short SVG text: whole from 10 up, where a tenth of a pixel shows on no phone; one decimal below. */
 export function n(value: number): string {
-  return String(Math.round(value * 10) / 10);
+  return String(Math.abs(value) >= 10 ? Math.round(value) : Math.round(value * 10) / 10);
 }
 
 export interface Random {

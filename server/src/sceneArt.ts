@@ -132,19 +132,18 @@ export function sceneLayers(name: SceneName, width: number, height: number, opti
       [0.5, sky.low, 0.55],
       [1, sky.low, 0],
     ]) +
-    linear('film', [
-      [0, '#ffffff', 0.5],
-      [1, '#dfe9e4', 0.2],
-    ]) +
-    linear('wall', [
-      [0, '#eceae4'],
-      [1, '#bdb9b0'],
-    ]) +
-    radial('leaf', [
-      [0, mix(look.crop, '#ffffff', 0.25)],
-      [0.7, look.crop],
-      [1, mix(look.crop, '#000000', 0.3)],
-    ]) +
+    (look.ground === 'tunnels'
+      ? linear('film', [
+          [0, '#ffffff', 0.5],
+          [1, '#dfe9e4', 0.2],
+        ])
+      : '') +
+    (look.ground === 'shed'
+      ? linear('wall', [
+          [0, '#eceae4'],
+          [1, '#bdb9b0'],
+        ])
+      : '') +
     radial(
       'vignette',
       [
@@ -154,7 +153,13 @@ export function sceneLayers(name: SceneName, width: number, height: number, opti
       [0.5, 0.5, 0.75],
     ) +
     plantSymbols(look, r) +
-    (look.ground === 'orchard' ? treeSymbols(look, r) : '') +
+    (look.ground === 'orchard'
+      ? radial('leaf', [
+          [0, mix(look.crop, '#ffffff', 0.25)],
+          [0.7, look.crop],
+          [1, mix(look.crop, '#000000', 0.3)],
+        ]) + treeSymbols(look, r)
+      : '') +
     `<filter id="soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="${n(5 * scene.scale)}"/></filter>`;
 
   const parts = [indoor ? ceiling(scene) : skyLayer(scene, light), indoor ? '' : backdrop(scene)];
@@ -258,7 +263,7 @@ function rows(s: Scene): string {
     const half = closed ? spacing * 0.12 : (spacing * cover) / 2;
     strips += `<polygon points="${points([ground(s, x - half, 0.002), ground(s, x + half, 0.002), ground(s, x + half, 1.05), ground(s, x - half, 1.05)])}"/>`;
     // a plant every few steps of depth, bigger when nearer
-    for (let t = 0.45; t < 1.08; t += 0.08 + r.next() * 0.07) {
+    for (let t = 0.5; t < 1.08; t += 0.1 + r.next() * 0.08) {
       const [px, py] = ground(s, x + r.between(-0.01, 0.01), t);
       if (px < -10 || px > w + 10) continue;
       const size = (closed ? 0.9 : 1.4) * t * s.scale * (0.7 + cover * 0.6);
