@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_TILE_URL?: string;
   readonly VITE_STORE_URL?: string;
   readonly VITE_ICON_HOST?: string;
+  readonly VITE_PICTURE_HOSTS?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_DEV_POSITION?: string;

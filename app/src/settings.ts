@@ -80,3 +80,39 @@ export function pictureUrl(url: string | null | undefined): string {
   if (url.startsWith('/')) return (settings.serverRoot || '') + url;
   return url;
 }
+
+/** The origin of a host setting, written with or without its scheme; null when it is not a web host. */
+function originOf(host: string): string | null {
+  for (const candidate of [host, `https://${host}`]) {
+    try {
+      const url = new URL(candidate);
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+    } catch {
+      // not an address as written; the next candidate adds the scheme
+    }
+  }
+  return null;
+}
+
+/** Where pictures may come from: the platform's own host (the server root and the app's origin) and the configured picture hosts. */
+export function pictureOrigins(): Set<string> {
+  const hosts = [sameOrigin(), settings.serverRoot, settings.iconHost, ...settings.pictureHosts];
+  return new Set(hosts.filter((host) => host !== '').flatMap((host) => originOf(host) ?? []));
+}
+
+/**
+ * A picture's address when the picture-address rule allows it, '' otherwise: a path of the server, an
+ * address on one of the picture origins, or a picture carried inside the page (data:). Anything else
+ * would tell a stranger's host who looked at it.
+ */
+export function allowedPictureUrl(url: string | null | undefined, origins: Set<string> = pictureOrigins()): string {
+  const address = pictureUrl(url?.trim());
+  if (!address) return '';
+  if (/^data:/i.test(address)) return address;
+  try {
+    const resolved = new URL(address, sameOrigin() + '/');
+    return origins.has(resolved.origin) ? address : '';
+  } catch {
+    return '';
+  }
+}

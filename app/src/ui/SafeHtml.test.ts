@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SafeHtml from './SafeHtml.vue';
+import { sanitizeRichText } from './richText';
+import noImage from '../assets/placeholders/no-image.svg';
 
 // Two places where happy-dom parts from the browsers DOMPurify relies on; without these shims the
 // sanitiser silently passes most of the markup through here (never in a browser):
@@ -11,6 +13,7 @@ import SafeHtml from './SafeHtml.vue';
 //   looking at); happy-dom's loses its place and stops.
 // Both are set before SafeHtml creates its sanitiser, which captures them.
 vi.hoisted(() => {
+  vi.stubEnv('VITE_PICTURE_HOSTS', 'pics.example.cn');
   const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!;
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
@@ -134,5 +137,115 @@ describe('SafeHtml', () => {
       else expect(open).not.toHaveBeenCalled();
       wrapper.unmount();
     });
+  });
+});
+
+describe('the sanitiser', () => {
+  // what comes out, with the missing-picture placeholder written as {no-image}
+  const outcome = (html: string) => sanitizeRichText(html)!.split(noImage).join('{no-image}');
+  const missing = '<img src="{no-image}" data-missing="1" loading="lazy" alt="">';
+
+  it.each([
+    ['a picture on the server', '<img src="/morviAdmin/upload/a.png">', '<img src="/morviAdmin/upload/a.png" loading="lazy" alt="">'],
+    [
+      'a picture on a configured host',
+      '<img src="https://pics.example.cn/a.png" alt="秧苗">',
+      '<img src="https://pics.example.cn/a.png" alt="秧苗" loading="lazy">',
+    ],
+    ['a tracking pixel', '<img src="https://tracker.example/p.gif">', missing],
+    ['a pixel without scheme', '<img src="//tracker.example/p.gif">', missing],
+    ['a pixel behind a backslash', '<img src="/\\tracker.example/p.gif">', missing],
+    ['a candidate list', '<img src="/a.png" srcset="https://tracker.example/p.gif 2x">', '<img src="/a.png" loading="lazy" alt="">'],
+    [
+      'a picture element',
+      '<picture><source srcset="https://tracker.example/p.gif"><img src="/a.png"></picture>',
+      '<picture><source><img src="/a.png" loading="lazy" alt=""></picture>',
+    ],
+    [
+      'a foreign video',
+      '<video src="https://tracker.example/v.mp4" poster="https://tracker.example/p.png"><source src="https://tracker.example/v.webm"><track src="https://tracker.example/t.vtt"></video>',
+      '<video preload="none"><source><track></video>',
+    ],
+    [
+      'a video on the server',
+      '<video src="/morviAdmin/upload/v.mp4" poster="/morviAdmin/upload/p.png" controls></video>',
+      '<video src="/morviAdmin/upload/v.mp4" poster="/morviAdmin/upload/p.png" controls="" preload="none"></video>',
+    ],
+    [
+      'a foreign recording',
+      '<audio controls><source src="https://tracker.example/a.mp3"></audio>',
+      '<audio controls="" preload="none"><source></audio>',
+    ],
+    [
+      'an SVG picture',
+      '<svg><image href="https://tracker.example/p.png"/><image xlink:href="https://tracker.example/q.png"/><image href="/a.png"/></svg>',
+      '<svg><image></image><image></image><image href="/a.png"></image></svg>',
+    ],
+    [
+      'an SVG filter picture',
+      '<svg><filter><feImage href="https://tracker.example/p.png"/><feImage href="#shape"/></filter></svg>',
+      '<svg><filter><feImage></feImage><feImage href="#shape"></feImage></filter></svg>',
+    ],
+    ['an SVG reuse', '<svg><use href="https://tracker.example/s.svg#a"/></svg>', '<svg></svg>'],
+    [
+      'a table backdrop',
+      '<table background="https://tracker.example/p.png"><tbody><tr><td background="/a.png">格</td></tr></tbody></table>',
+      '<table><tbody><tr><td>格</td></tr></tbody></table>',
+    ],
+    [
+      'an SVG paint from elsewhere',
+      '<svg><rect fill="url(#shade)" stroke="url(https://tracker.example/s.svg#p)" filter="u\\72l(https://tracker.example/f.svg#f)"/></svg>',
+      '<svg><rect fill="url(#shade)"></rect></svg>',
+    ],
+  ])('%s', (_, html, expected) => expect(outcome(html)).toBe(expected));
+
+  it.each([
+    ['background-image: url(https://tracker.example/p.png)'],
+    ['background-image: image-set("https://tracker.example/p.png" 1x)'],
+    ['background-image: -webkit-image-set(url(https://tracker.example/p.png) 1x)'],
+    ['background-image: u\\72l(https://tracker.example/p.png)'],
+    ['list-style-image: url(https://tracker.example/p.png)'],
+    ['cursor: url(https://tracker.example/c.png), auto'],
+    ['mask-image: url(https://tracker.example/m.png)'],
+    ['-webkit-mask-image: url(https://tracker.example/m.png)'],
+    ['border-image: url(https://tracker.example/b.png) 30 round'],
+    ['content: url(https://tracker.example/c.png)'],
+    ['--pixel: url(https://tracker.example/p.png); background-image: var(--pixel)'],
+    ['position: fixed; inset: 0; z-index: 2147483647'],
+  ])('a style holding %s keeps only its harmless declarations', (declarations) => {
+    expect(outcome(`<p style="color: red; ${declarations}">字</p>`)).toBe('<p style="color: red">字</p>');
+  });
+
+  it('keeps the styles an editor writes', () => {
+    expect(
+      outcome(
+        '<p style="text-align: center; font-size: 18px; font-weight: bold; background: wheat url(https://tracker.example/p.png)">字</p>',
+      ),
+    ).toBe('<p style="text-align: center; font-size: 18px; font-weight: bold; background-color: wheat">字</p>');
+  });
+
+  it.each([
+    ['#'],
+    ['#top'],
+    ['/'],
+    ['?page=2'],
+    ['detail.html'],
+    [`${location.origin}/morviAdmin/share`],
+    ['javas\\0cript:alert(1)'],
+    ['javas&#0;cript:alert(1)'],
+    ['  JaVaScRiPt:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['tel:10086'],
+  ])('a link to %s leads nowhere', (href) => {
+    expect(outcome(`<a href="${href.replace(/"/g, '&quot;')}">去</a>`)).toBe('<a>去</a>');
+    expect(outcome(`<svg><a href="${href}"><text>去</text></a><a xlink:href="${href}"><text>去</text></a></svg>`)).toBe(
+      '<svg><a><text>去</text></a><a><text>去</text></a></svg>',
+    );
+  });
+
+  it('keeps a link to a page elsewhere, to be opened beside the app', () => {
+    expect(outcome('<a href="https://example.cn/a?b=1">看</a>')).toBe(
+      '<a href="https://example.cn/a?b=1" target="_blank" rel="noopener noreferrer">看</a>',
+    );
   });
 });
