@@ -95,7 +95,12 @@ test('立即购买 → sign in → the default address → a new one added and p
   await expect(toast(page, '联系人不能为空')).toBeVisible();
   await add.getByPlaceholder('请填写联系人').fill(' 赵春生 ');
   await add.getByPlaceholder('请填写手机号').fill('1380013800');
-  await add.getByPlaceholder('请填写详细地址').fill('农业路 66 号');
+  // Enter in the multi-line 详细地址 gives a space, as the list and the order will show it
+  const street = add.getByPlaceholder('请填写详细地址');
+  await street.fill('农业路');
+  await street.press('Enter');
+  await street.pressSequentially('66 号');
+  await expect(street).toHaveValue('农业路 66 号');
   await add.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '手机号码不正确')).toBeVisible();
   await add.getByPlaceholder('请填写手机号').fill('13637125566');

@@ -253,6 +253,9 @@ test('an order paid later from 待付款, shipped, tracked, received and comment
   const form = screen(page, 'Mine/MallOrders/comment');
   const words = `到货很快，苗长得壮 ${Date.now()}`;
   await form.getByLabel('心得评价').fill(words);
+  // the field stops where the server would refuse, and says how far it is
+  await expect(form.getByLabel('心得评价')).toHaveAttribute('maxlength', '500');
+  await expect(form.getByText(`${words.length}/500`)).toBeVisible();
   await form.getByRole('button', { name: '发表' }).click();
   await expect(toast(page, '请打五星好评哦~')).toBeVisible();
   await form.getByRole('radio', { name: '5星' }).click();

@@ -1,6 +1,7 @@
 // The page behind every invitation link. A friend opens it in WeChat's or the phone's browser, so it
 // is one self-contained document: no script, style, font or picture from anywhere else.
 import { createHash } from 'node:crypto';
+import { FIELD_LIMITS } from '../../app/src/core/fieldLimits';
 
 export interface SharePageContent {
   /** the invite code, already checked; null when the link carries none we know */
@@ -171,14 +172,14 @@ export function sharePage({ recode, appUrl, download }: SharePageContent): strin
       <p class="note">此邀请链接的邀请码无效，您仍可直接注册。</p>`;
   const form = `<form class="register" id="register" novalidate>
         <h2>注册Tillora农服</h2>
-        <label>手机号<input name="phone" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel"></label>
+        <label>手机号<input name="phone" type="tel" inputmode="numeric" maxlength="${FIELD_LIMITS.phone.max}" autocomplete="tel"></label>
         <div class="row">
-          <label>验证码<input name="code" inputmode="numeric" maxlength="6" autocomplete="one-time-code"></label>
+          <label>验证码<input name="code" inputmode="numeric" maxlength="${FIELD_LIMITS.smsCode.max}" autocomplete="one-time-code"></label>
           <button class="button outline" id="send" type="button">获取验证码</button>
         </div>
-        <label>登录密码<input name="password" type="password" maxlength="15" autocomplete="new-password" placeholder="6-15位字母或数字"></label>
-        <label>确认密码<input name="confirm" type="password" maxlength="15" autocomplete="new-password"></label>
-        <label>邀请码（选填）<input name="recode" maxlength="16" value="${recode ? escapeHtml(recode) : ''}"></label>
+        <label>登录密码<input name="password" type="password" maxlength="${FIELD_LIMITS.password.max}" autocomplete="new-password" placeholder="6-15位字母或数字"></label>
+        <label>确认密码<input name="confirm" type="password" maxlength="${FIELD_LIMITS.password.max}" autocomplete="new-password"></label>
+        <label>邀请码（选填）<input name="recode" maxlength="${FIELD_LIMITS.recode.max}" value="${recode ? escapeHtml(recode) : ''}"></label>
         <label class="agree"><input name="agreed" type="checkbox">我已阅读并同意用户协议及隐私政策</label>
         <p class="message" id="message" role="status" aria-live="polite"></p>
         <button class="button primary" id="submit" type="submit">注册</button>

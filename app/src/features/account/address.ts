@@ -3,6 +3,7 @@
 // order screens receive the whole record when one is picked.
 
 import { markRaw } from 'vue';
+import { FIELD_LIMITS, oneLine } from '../../core/fieldLimits';
 import type { ScreenContext } from '../../core/nav/screen';
 import { readFlag, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
 import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../core/region';
@@ -65,12 +66,15 @@ export function checkAddressForm(form: AddressFormState): string | null {
   return null;
 }
 
+/** The lengths the forms' fields take, the server's own. */
+export const ADDRESS_FIELD_MAX = { linkName: FIELD_LIMITS.contactName.max, address: FIELD_LIMITS.street.max } as const;
+
 /** The edited fields as the forms send them: trimmed texts, the region names and the switch as "1"/"0". */
 export function editedFields(form: AddressFormState): Record<string, string> {
   return {
     linkName: form.linkName.trim(),
     linkTel: form.linkTel.trim(),
-    address: form.address.trim(),
+    address: oneLine(form.address).trim(),
     province: form.region?.province ?? '',
     city: form.region?.city ?? '',
     county: form.region?.county ?? '',
@@ -124,14 +128,15 @@ export interface AddressFormOptions {
 
 /**
  * "保存" of both forms: the checks in order, then the request without a waiting indicator. On
- * success the list reloads and comes to the front in its own mode.
+ * success the list reloads and comes to the front in its own mode. A refusal shows the server's
+ * message (a full address book, too many saves), "稍后再试" only when it gave none.
  */
 export function addressFormSave(ctx: ScreenContext, options: AddressFormOptions): () => Promise<void> {
   const request = ctx.exclusive(async () => {
     const { key, params } = options.send();
     const answer = await ctx.call(key, params, {
       onExpired: 'keepStore',
-      onRefused: () => ctx.ui.toast(TRY_LATER),
+      onRefused: ({ msg }) => ctx.ui.toast(msg || TRY_LATER),
       onFailed: TRY_LATER,
     });
     if (!answer) return;
@@ -195,9 +200,11 @@ export function addressFormControls(ctx: ScreenContext, options: AddressFormOpti
   return {
     state: form,
     ...regionPicker(ctx, form),
+    /** a line break typed or pasted into the detailed address shows, and is saved, as a space */
     set(field: 'linkName' | 'linkTel' | 'address', value: string): void {
-      form[field] = value;
+      form[field] = field === 'address' ? oneLine(value) : value;
     },
+    maxLength: ADDRESS_FIELD_MAX,
     setDefault(on: boolean): void {
       form.isDefault = on;
     },

@@ -3,10 +3,13 @@
 // the input: it asks the view to focus or blur it through `focusRequest`, and the view reports the
 // input's own focus changes through `focused` and `blurred`.
 import type { Params } from '../../core/api/client';
+import { cutToLimit, FIELD_LIMITS } from '../../core/fieldLimits';
 import type { RequestTarget, ScreenContext } from '../../core/nav/screen';
 
 export const BAR_PLACEHOLDER = '评论两句吧……';
 export const EMPTY_TEXT = '发表的评论不能为空哦~';
+/** the longest text the server takes, in UTF-16 units as the input's maxlength counts them */
+export const BAR_MAX_UNITS = FIELD_LIMITS.commentText.max;
 /** after a text went out, the bar lets go of the focus this much later */
 export const RELEASE_MS = 150;
 
@@ -102,7 +105,7 @@ export function commentBar(ctx: ScreenContext, options: CommentBarOptions) {
     state,
     /** what the user typed */
     type(text: string): void {
-      state.text = text;
+      state.text = cutToLimit(text, FIELD_LIMITS.commentText);
     },
     /** a tap anywhere on the bar */
     tapBar(): void {

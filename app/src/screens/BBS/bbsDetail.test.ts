@@ -287,6 +287,15 @@ describe('sending from the detail', () => {
     expect(ctl.bar.state.focusRequest.focus).toBe(false);
   });
 
+  it('takes no more than the server’s 300 units, never half an emoji, and sends them whole', async () => {
+    const { h, ctl } = await openDetail(detail(), { store: signedIn, answers: { PUBLISH_BBS_COMMENT: ok(null, '评论成功') } });
+    ctl.bar.type('好'.repeat(299) + '🌾');
+    expect(ctl.bar.state.text).toBe('好'.repeat(299));
+    ctl.bar.type('好'.repeat(301));
+    await ctl.bar.send();
+    expect(h.http.to('PUBLISH_BBS_COMMENT')[0].values).toMatchObject({ content: '好'.repeat(300) });
+  });
+
   it.each(['', '   '])('an empty text (%j) is refused at once and nothing goes out', async (text) => {
     const { h, ctl } = await openDetail(detail(), { store: signedIn });
     ctl.bar.type(text);

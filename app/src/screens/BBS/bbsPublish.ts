@@ -1,3 +1,4 @@
+import { cutToLimit, FIELD_LIMITS } from '../../core/fieldLimits';
 import { defineScreen } from '../../core/nav/screen';
 import { UPLOAD_BUSY } from '../../core/nav/stack';
 import { createPhotoList } from '../../core/photos';
@@ -8,7 +9,7 @@ export const TITLE = '发布论坛';
 export const PLACEHOLDER = '此时此刻你想写点什么...';
 export const SUBMIT = '确认发布';
 /** the text's limit, in UTF-16 units as the server counts them */
-export const MAX_UNITS = 300;
+export const MAX_UNITS = FIELD_LIMITS.postText.max;
 export const EXIT_QUESTION = '退出此次编辑？';
 export const EXIT_BUTTONS: [string, string] = ['关闭', '退出'];
 export const CHECKS = {
@@ -19,13 +20,6 @@ export const CHECKS = {
 } as const;
 /** the zoom of the hidden map whose city lookup stands in for a missing position fix */
 export const MAP_ZOOM = 11;
-
-/** The text cut to the limit, never through the middle of an emoji's pair of units. */
-export function fitted(text: string, units = MAX_UNITS): string {
-  if (text.length <= units) return text;
-  const high = text.charCodeAt(units - 1);
-  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? units - 1 : units);
-}
 
 export default defineScreen('BBS/bbsPublish', (ctx) => {
   // ---- state ----
@@ -107,7 +101,7 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
       return publish();
     },
     setText(value: string): void {
-      state.text = fitted(value);
+      state.text = cutToLimit(value, FIELD_LIMITS.postText);
     },
     counter: () => `${state.text.length}/${MAX_UNITS}`,
     place: () => state.province + state.city + state.county,

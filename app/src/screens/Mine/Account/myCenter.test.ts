@@ -168,17 +168,18 @@ describe('each change goes out alone as a multipart UPDATE_INFO', () => {
     expect(p.state.sex).toBe('男');
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal', refused('昵称含敏感词')],
-    ['an expired session', expired()],
-    ['no answer', { raw: { ok: false, reason: 'network' } }],
-    ['a body that is not an envelope', { raw: { ok: true, status: 200, body: 'oops' } }],
-  ])('%s says 服务器繁忙，稍后重试 and keeps the new value until the next load', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    ['a refusal', refused('用户名不能为空'), '用户名不能为空'],
+    ['a refusal without a msg', refused(''), '服务器繁忙，稍后重试'],
+    ['an expired session', expired(), '服务器繁忙，稍后重试'],
+    ['no answer', { raw: { ok: false, reason: 'network' } }, '服务器繁忙，稍后重试'],
+    ['a body that is not an envelope', { raw: { ok: true, status: 200, body: 'oops' } }, '服务器繁忙，稍后重试'],
+  ])('%s says %j and keeps the new value until the next load', async (_, answer, toast) => {
     const { h, p } = await profile({ UPDATE_INFO: answer });
     p.state.nick = '新名字';
     p.leaveNick();
     await flush();
-    expect(h.dialogs.toasts).toEqual(['服务器繁忙，稍后重试']);
+    expect(h.dialogs.toasts).toEqual([toast]);
     expect(h.dialogs.waitingOpen).toBe(0);
     expect(h.http.to('GETINFO')).toHaveLength(1);
     expect(p.state.nick).toBe('新名字');

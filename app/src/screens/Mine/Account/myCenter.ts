@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { FIELD_LIMITS } from '../../../core/fieldLimits';
 import { defineScreen } from '../../../core/nav/screen';
 import { chinaDay, PICKER_TEXTS } from '../../../core/format';
 import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../../core/region';
@@ -22,6 +23,8 @@ export const LOAD_FAILED = '稍后再试';
 export const CHANGED = '修改成功';
 export const CHANGE_FAILED = '服务器繁忙，稍后重试';
 export const FIRST_BIRTHDAY = new Date(1900, 0, 1);
+/** the name's limit, the server's: the field takes no more */
+export const NICK_MAX = FIELD_LIMITS.nick.max;
 
 /** The text of each picked column; empty where a column had no entry. */
 function pickedTexts(picked: Picked, columns: number): string[] {
@@ -95,13 +98,13 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
 
   // ---- request handlers ----
 
-  // One change alone; the shown values come back from the server after a success.
+  // One change alone; the shown values come back from the server after a success. A refusal shows
+  // the server's reason (an empty name), "服务器繁忙，稍后重试" when it gives none.
   async function send(fields: [string, string][]): Promise<void> {
-    const refused = () => ctx.ui.toast(CHANGE_FAILED);
     const answer = await ctx.upload('UPDATE_INFO', fields, [], {
       statusTest: false,
-      onExpired: 'refusal',
-      onRefused: refused,
+      onExpired: () => ctx.ui.toast(CHANGE_FAILED),
+      onRefused: ({ msg }) => ctx.ui.toast(msg || CHANGE_FAILED),
       onFailed: CHANGE_FAILED,
     });
     if (!answer) return;

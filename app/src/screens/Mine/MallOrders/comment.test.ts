@@ -39,6 +39,15 @@ describe('the comment form', () => {
     expect(h.http.to('ADD_GOODS_COMMENT')).toEqual([]);
   });
 
+  it('the text stops at the server’s 500 units, never halving an emoji, and the counter says how far it is', async () => {
+    const { ctl } = await openForm(ok());
+    ctl.setText('好'.repeat(499) + '🌾');
+    expect(ctl.state.text).toBe('好'.repeat(499));
+    expect(ctl.counter()).toBe('499/500');
+    ctl.setText('好'.repeat(600));
+    expect(ctl.counter()).toBe('500/500');
+  });
+
   it('the third star sends star "3" with the goods, the order and the trimmed text; then "评论成功", Mine told, back to the launch screen', async () => {
     const { h, ctl } = await openForm(ok());
     ctl.setStar(3);
@@ -66,7 +75,8 @@ describe('the comment form', () => {
 
   it.each<[string, Answer, string, boolean]>([
     ['408', expired(), '请重新登录', true],
-    ['a refusal', refused('已评价'), '稍后再试', false],
+    ['a refusal', refused('订单状态已变化'), '订单状态已变化', false],
+    ['a refusal without a msg', refused(''), '稍后再试', false],
   ])('%s shows %j, keeps the session and the form; a second tap sends again', async (_name, answer, toast, signIn) => {
     const { h, ctl } = await openForm(answer);
     ctl.setStar(5);

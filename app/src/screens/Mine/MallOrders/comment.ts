@@ -1,3 +1,4 @@
+import { cutToLimit, FIELD_LIMITS } from '../../../core/fieldLimits';
 import { defineScreen } from '../../../core/nav/screen';
 import { readRecord, readText } from '../../../core/read';
 import { TRY_LATER } from '../../../features/mall/orders';
@@ -5,6 +6,8 @@ import { TRY_LATER } from '../../../features/mall/orders';
 export const STARS = 5;
 export const NO_STAR = '请打五星好评哦~';
 export const NO_TEXT = '请填写评价';
+/** the text's limit, in UTF-16 units as the field's maxlength and the server count them */
+export const MAX_UNITS = FIELD_LIMITS.goodsComment.max;
 
 export default defineScreen('Mine/MallOrders/comment', (ctx) => {
   // state
@@ -30,7 +33,8 @@ export default defineScreen('Mine/MallOrders/comment', (ctx) => {
         ['comment', comment],
         ['star', String(state.star)],
       ],
-      { onExpired: 'keepStore', onRefused: () => ctx.ui.toast(TRY_LATER), onFailed: 'silent' },
+      // the server's reason when it gives one (an order already commented, too many comments)
+      { onExpired: 'keepStore', onRefused: ({ msg }) => ctx.ui.toast(msg || TRY_LATER), onFailed: 'silent' },
     );
     if (!answer) return;
     ctx.ui.toast('评论成功');
@@ -45,8 +49,9 @@ export default defineScreen('Mine/MallOrders/comment', (ctx) => {
       if (Number.isInteger(n) && n >= 1 && n <= STARS) state.star = n;
     },
     setText(text: string): void {
-      state.text = text;
+      state.text = cutToLimit(text, FIELD_LIMITS.goodsComment);
     },
+    counter: () => `${state.text.length}/${MAX_UNITS}`,
     /** "发表": each tap sends again (the server takes one comment per order) */
     send,
   };

@@ -15,6 +15,7 @@ interface Form {
   save(): Promise<void>;
   chooseRegion(picked: unknown[]): void;
   regionText(): string;
+  set(field: 'linkName' | 'linkTel' | 'address', value: string): void;
 }
 
 /** An order screen, the list in selection mode over it, and one of the forms opened from the list. */
@@ -48,6 +49,7 @@ describe.each([ADD, EDIT] as const)('the checks of %s, in the order of the field
     ['a phone starting with 12', { linkTel: '12800138000' }, '手机号码不正确'],
     ['no region', { region: null, address: '' }, '所在地区不能为空'],
     ['no detailed address', { address: '  ' }, '详情地址不能为空'],
+    ['a detailed address of line breaks only', { address: '\n\r\n ' }, '详情地址不能为空'],
   ])('%s: its toast, nothing sent', async (_name, fields, toast) => {
     const { h, f } = await form(id);
     fill(f, fields);
@@ -89,6 +91,16 @@ describe('saving a new address', () => {
     expect(h.entry(LIST)?.params).toEqual({ lastPage: ORDER });
   });
 
+  it('a line break typed or pasted into the detailed address becomes a space, on the form and in what is sent', async () => {
+    const { h, f } = await form(ADD);
+    fill(f);
+    f.set('address', '和平路\n8号 \r\n\n 3栋');
+    expect(f.state.address).toBe('和平路 8号 3栋');
+    f.set('address', f.state.address + '\n');
+    await f.save();
+    expect(h.http.to('ADD_ADDRESS')[0].values).toMatchObject({ address: '和平路 8号 3栋' });
+  });
+
   it('a region column without an entry gives an empty name and still counts as chosen', async () => {
     const { h, f } = await form(ADD);
     fill(f, { region: ['台湾省', '', ''] });
@@ -101,7 +113,7 @@ describe('saving a new address', () => {
     const { h, f } = await form(ADD, { ADD_ADDRESS: [refused('系统繁忙'), ok()] });
     fill(f, { isDefault: false });
     await f.save();
-    expect(h.dialogs.toasts).toEqual(['稍后再试']);
+    expect(h.dialogs.toasts).toEqual(['系统繁忙']);
     f.state.isDefault = true;
     await f.save();
     expect(h.http.to('ADD_ADDRESS').map((r) => r.values.isDefault)).toEqual(['0', '1']);
@@ -109,7 +121,8 @@ describe('saving a new address', () => {
 
   it.each<[string, Answer, string[], boolean]>([
     ['408 opens sign-in and keeps the session', expired(), ['请重新登录'], true],
-    ['a refusal shows 稍后再试 whatever its msg', refused('地址过多'), ['稍后再试'], false],
+    ['a refusal shows its msg', refused('最多只能保存20个地址'), ['最多只能保存20个地址'], false],
+    ['a refusal without a msg shows 稍后再试', refused(''), ['稍后再试'], false],
     ['no answer shows 稍后再试', { raw: { ok: false, reason: 'network' } }, ['稍后再试'], false],
   ])('%s; the form stays', async (_name, answer, toasts, signIn) => {
     const { h, f } = await form(ADD, { ADD_ADDRESS: answer });

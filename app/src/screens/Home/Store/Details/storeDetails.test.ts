@@ -254,11 +254,14 @@ describe('goods detail: adding to the cart', () => {
     expect(ctl.state.sheet.open).toBe(true);
   });
 
-  it('any other refusal shows 稍后再试 and keeps the sheet open', async () => {
-    const { h, ctl } = await openDetail(ok(goodsDetail()), { store: signedIn, answers: { CART_ADD: refused('库存不足') } });
+  it.each([
+    ['its msg', '加入购物车太频繁，请稍后再试', '加入购物车太频繁，请稍后再试'],
+    ['稍后再试 without a msg', '', '稍后再试'],
+  ])('any other refusal shows %s and keeps the sheet open', async (_, msg, toast) => {
+    const { h, ctl } = await openDetail(ok(goodsDetail()), { store: signedIn, answers: { CART_ADD: refused(msg) } });
     ctl.openSheet('cart');
     await ctl.confirm();
-    expect(h.dialogs.toasts).toEqual(['稍后再试']);
+    expect(h.dialogs.toasts).toEqual([toast]);
     expect(ctl.state.sheet.open).toBe(true);
   });
 });

@@ -109,7 +109,8 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     const answer = await ctx.call(
       'CART_ADD',
       { goodsId: goods.id, goodsSkuId: sku.id, goodsCount: String(state.sheet.quantity) },
-      { waiting: true, onExpired: 'usual', onRefused: () => ctx.ui.toast(TEXTS.later), onFailed: 'silent' },
+      // the server's reason when it gives one (no stock, too many adds), else the usual text
+      { waiting: true, onExpired: 'usual', onRefused: ({ msg }) => ctx.ui.toast(msg || TEXTS.later), onFailed: 'silent' },
     );
     if (!answer) return;
     state.sheet.open = false;
