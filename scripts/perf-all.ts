@@ -13,6 +13,7 @@ const PARTS: { name: string; script: string }[] = [
   { name: 'cart taps', script: 'perf-cart.ts' },
   { name: 'photo re-encoding', script: 'perf-photos.ts' },
   { name: 'forum feed scroll', script: 'perf-forum.ts' },
+  { name: 'carousels of 5,000 pictures', script: 'perf-carousel.ts' },
 ];
 
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');

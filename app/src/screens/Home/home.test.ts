@@ -5,6 +5,7 @@ import { mainUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
 import type screen from './home';
 import { TICKER_REWIND_MS } from './home';
+import { carouselWindow } from '../../core/carousel';
 import {
   ANDROID_UA,
   BAD_ANSWERS,
@@ -165,7 +166,7 @@ describe('home: the position fix', () => {
     expect(home.state.remark).toBe('');
     expect(h.http.to('GETVERSION')[0].values.remark).toBe('');
     await h.clock.advance(10_000);
-    expect(home.state.slides).toEqual([]);
+    expect(home.state.banners).toEqual([]);
     expect(home.state.ticker.rows).toEqual([]);
   });
 
@@ -228,13 +229,6 @@ describe('home: the home data', () => {
     expect(home.state.banners.map((b) => b.bannerUrl)).toEqual(['/upload/banner/1.jpg', noImage, '/upload/banner/3.jpg']);
     expect(home.state.firstBanner).toBe('/upload/banner/1.jpg');
     expect(home.state.lastBanner).toBe('/upload/banner/3.jpg');
-    expect(home.state.slides).toEqual([
-      '/upload/banner/3.jpg',
-      '/upload/banner/1.jpg',
-      noImage,
-      '/upload/banner/3.jpg',
-      '/upload/banner/1.jpg',
-    ]);
     expect(home.state.stations.map((s) => s.stationName)).toEqual(['服务站1', '服务站2']);
     expect(home.state.headlines).toEqual([
       { id: 11, title: '春耕备耕' },
@@ -246,7 +240,7 @@ describe('home: the home data', () => {
 
   it('no banners: the placeholder shows, the markers are drawn and the ticker runs', async () => {
     const { h, home, made } = await openHome({ index: ok({ ...INDEX_DATA, bannerList: [] }) });
-    expect(home.state.slides).toEqual([]);
+    expect(home.state.banners).toEqual([]);
     expect(made()!.markers).toHaveLength(2);
     await h.clock.advance(600);
     expect(home.state.ticker.rows).toHaveLength(6);
@@ -255,7 +249,7 @@ describe('home: the home data', () => {
   });
 
   const nothingShown = async (h: Awaited<ReturnType<typeof openHome>>['h'], home: Awaited<ReturnType<typeof openHome>>['home']) => {
-    expect(home.state.slides).toEqual([]);
+    expect(home.state.banners).toEqual([]);
     expect(home.state.stations).toEqual([]);
     expect(home.state.headlines).toEqual([]);
     await h.clock.advance(10_000);
@@ -293,6 +287,10 @@ describe('home: the home data', () => {
 });
 
 describe('home: the carousel', () => {
+  /** the pictures of the slides the view draws, left to right */
+  const drawn = (home: Awaited<ReturnType<typeof openHome>>['home']) =>
+    carouselWindow(home.state.carousel.track, home.state.banners.length).map((slide) => home.state.banners[slide.index].bannerUrl);
+
   it('starts 100 ms after the answer, moves every 2000 ms and wraps over the loop copy of the first banner', async () => {
     const { h, home } = await openHome();
     const seen = () => ({ ...home.state.carousel });
@@ -306,7 +304,7 @@ describe('home: the carousel', () => {
     await h.clock.advance(2000);
     // the copy of the first banner slides in, then the real first one takes its place unseen
     expect(seen()).toEqual({ track: 4, dot: 0, animate: true });
-    expect(home.state.slides[4]).toBe(home.state.firstBanner);
+    expect(drawn(home)).toEqual([home.state.lastBanner, home.state.firstBanner]);
     await h.clock.advance(300);
     expect(seen()).toEqual({ track: 1, dot: 0, animate: false });
     await h.clock.advance(1700);
@@ -316,9 +314,9 @@ describe('home: the carousel', () => {
   it('a swipe back from the first banner goes over the copy of the last and restarts the 2000 ms', async () => {
     const { h, home } = await openHome();
     await h.clock.advance(1000);
-    home.swipeBanner(-1);
+    home.carousel.swipe(-1);
     expect(home.state.carousel).toEqual({ track: 0, dot: 2, animate: true });
-    expect(home.state.slides[0]).toBe(home.state.lastBanner);
+    expect(drawn(home)).toEqual([home.state.lastBanner, home.state.firstBanner]);
     await h.clock.advance(300);
     expect(home.state.carousel).toEqual({ track: 3, dot: 2, animate: false });
     await h.clock.advance(1699);

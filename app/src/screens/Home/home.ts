@@ -1,6 +1,7 @@
 import { defineScreen } from '../../core/nav/screen';
 import { osOf } from '../../core/os';
 import { createVersionCheck } from '../../core/version';
+import { createCarousel, firstPosition } from '../../core/carousel';
 import type { GeoPoint, MapHandle, PositionError, PositionFix, PostalAddress } from '../../platform/ports';
 import { pictureUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
@@ -125,10 +126,7 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
     banners: [] as Banner[],
     firstBanner: '',
     lastBanner: '',
-    /** the carousel's pictures: the last banner's, every banner's, the first banner's */
-    slides: [] as string[],
-    /** `track`: the slide in view (1 is the first banner); `dot`: the banner it stands for */
-    carousel: { track: 1, dot: 0, animate: false },
+    carousel: firstPosition(),
     stations: [] as Station[],
     headlines: [] as Headline[],
     /** `rows`: the headlines twice over; `offset` in rows (0 or below) */
@@ -141,8 +139,11 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
 
   let map: MapHandle | null = null;
   let mapElement: HTMLElement | null = null;
-  let carouselTimer: number | null = null;
-  let carouselJump: number | null = null;
+  const carousel = createCarousel(ctx.timers, state.carousel, {
+    count: () => state.banners.length,
+    interval: CAROUSEL_INTERVAL_MS,
+    slideMs: CAROUSEL_SLIDE_MS,
+  });
   let tickerTimer: number | null = null;
 
   function makeMap(center?: GeoPoint): MapHandle {
@@ -229,13 +230,11 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
       state.banners = banners;
       state.firstBanner = banners[0]?.bannerUrl ?? '';
       state.lastBanner = banners[banners.length - 1]?.bannerUrl ?? '';
-      state.slides = banners.length ? [state.lastBanner, ...banners.map((banner) => banner.bannerUrl), state.firstBanner] : [];
       state.stations = readRecords(readAt(data, 'stationList')).map(toStation);
       state.headlines = readRecords(readAt(data, 'newsList')).map((raw) => ({ id: raw.id, title: readText(raw.title) }));
       ctx.timers.setTimeout(startTicker, TICKER_DELAY_MS);
     } else {
       state.banners = [];
-      state.slides = [];
       state.firstBanner = '';
       state.lastBanner = '';
     }
@@ -244,7 +243,8 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
       return;
     }
     furnishMap();
-    ctx.timers.setTimeout(startCarousel, CAROUSEL_DELAY_MS);
+    carousel.reset();
+    ctx.timers.setTimeout(carousel.start, CAROUSEL_DELAY_MS);
   }
 
   function furnishMap(): void {
@@ -271,30 +271,7 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
     }
   }
 
-  // ---- carousel and ticker
-
-  function startCarousel(): void {
-    if (carouselTimer !== null) ctx.timers.clear(carouselTimer);
-    carouselTimer = null;
-    if (!state.banners.length) return;
-    carouselTimer = ctx.timers.setInterval(() => stepCarousel(1), CAROUSEL_INTERVAL_MS);
-  }
-
-  function stepCarousel(direction: 1 | -1): void {
-    const n = state.banners.length;
-    if (!n) return;
-    const carousel = state.carousel;
-    carousel.animate = true;
-    carousel.track += direction;
-    carousel.dot = (((carousel.track - 1) % n) + n) % n;
-    if (carousel.track === n + 1 || carousel.track === 0) {
-      carouselJump = ctx.timers.setTimeout(() => {
-        carouselJump = null;
-        carousel.animate = false;
-        carousel.track = carousel.track === 0 ? n : 1;
-      }, CAROUSEL_SLIDE_MS);
-    }
-  }
+  // ---- ticker
 
   function startTicker(): void {
     if (tickerTimer !== null) ctx.timers.clear(tickerTimer);
@@ -352,12 +329,8 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
     moreHeadlines(): void {
       void ctx.nav.openScreen('Home/headline/headlineList');
     },
-    /** a swipe on the carousel: one banner on (1) or back (-1); the run goes on 2000 ms later */
-    swipeBanner(direction: 1 | -1): void {
-      if (!state.banners.length || carouselJump !== null || carouselTimer === null) return;
-      stepCarousel(direction);
-      startCarousel();
-    },
+    /** a finger on the banners holds the run; a swipe turns one banner, and the run goes on 2000 ms later */
+    carousel: { hold: carousel.hold, swipe: carousel.swipe },
     updateLater: update.later,
     updateNow: update.update,
   };

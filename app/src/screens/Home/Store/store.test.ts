@@ -52,7 +52,7 @@ describe('store front: the county code', () => {
     expect(h.store.get('adcode')).toBe('999999');
     expect(h.http.sent).toEqual([]);
     expect(ctl.state.goods).toEqual([]);
-    expect(ctl.carousel()).toBe(false);
+    expect(ctl.hasCarousel()).toBe(false);
     ctl.pullDown();
     await flush();
     expect(h.http.to('INDEX_STATION').map((r) => r.params)).toEqual([[]]);
@@ -78,25 +78,52 @@ describe('store front: banners and recommended goods', () => {
       '/morviAdmin/upload/banner/2.png',
     ]);
     expect(ctl.state.goods.map((g: { id: string }) => g.id)).toEqual(['101', '102']);
-    expect(ctl.carousel()).toBe(true);
-    expect(ctl.state.autoplay).toBe(0);
-    await h.clock.advance(99);
-    expect(ctl.state.autoplay).toBe(0);
+    expect(ctl.hasCarousel()).toBe(true);
+    await h.clock.advance(2099);
+    expect(ctl.state.carousel).toEqual({ track: 1, dot: 0, animate: false });
     await h.clock.advance(1);
-    expect(ctl.state.autoplay).toBe(2000);
+    expect(ctl.state.carousel).toEqual({ track: 2, dot: 1, animate: true });
+    await h.clock.advance(4000);
+    // onto the copy of the first banner, then the real one takes its place once the slide is over
+    expect(ctl.state.carousel).toEqual({ track: 4, dot: 0, animate: true });
+    await h.clock.advance(500);
+    expect(ctl.state.carousel).toEqual({ track: 1, dot: 0, animate: false });
+  });
+
+  it('a finger on the banners holds the run; its swipe turns one banner and the 2000 ms start again', async () => {
+    const { h, ctl } = await openStore({ store: { addressNews: news('河南省', '郑州市', '金水区') } });
+    await h.clock.advance(1100);
+    ctl.carousel.hold();
+    await h.clock.advance(5000);
+    expect(ctl.state.carousel.track).toBe(1);
+    ctl.carousel.swipe(-1);
+    expect(ctl.state.carousel).toEqual({ track: 0, dot: 2, animate: true });
+    await h.clock.advance(1999);
+    expect(ctl.state.carousel).toEqual({ track: 3, dot: 2, animate: false });
+    await h.clock.advance(1);
+    expect(ctl.state.carousel).toEqual({ track: 4, dot: 0, animate: true });
+    // a touch that was no swipe lets the run go on from there
+    ctl.carousel.hold();
+    ctl.carousel.swipe(0);
+    await h.clock.advance(2000);
+    expect(ctl.state.carousel.track).toBe(2);
   });
 
   it('a pull-down sends the kept county again, and the carousel restarts 100 ms after its answer', async () => {
     const { h, ctl } = await openStore({ store: { addressNews: news('河南省', '郑州市', '金水区') } });
-    await h.clock.advance(100);
+    await h.clock.advance(2100);
+    expect(ctl.state.carousel.track).toBe(2);
     h.store.set('adcode', '110105');
     ctl.pullDown();
     await flush();
     expect(h.http.to('INDEX_STATION').map((r) => r.values.countyCode)).toEqual(['410105', '410105']);
     expect(h.dialogs.waitingTotal).toBe(2);
-    expect(ctl.state.autoplay).toBe(0);
-    await h.clock.advance(100);
-    expect(ctl.state.autoplay).toBe(2000);
+    // the new banners start again from the first, standing still for 100 ms and then 2000 ms
+    expect(ctl.state.carousel).toEqual({ track: 1, dot: 0, animate: false });
+    await h.clock.advance(2099);
+    expect(ctl.state.carousel.track).toBe(1);
+    await h.clock.advance(1);
+    expect(ctl.state.carousel.track).toBe(2);
   });
 
   it.each([
@@ -105,7 +132,7 @@ describe('store front: banners and recommended goods', () => {
     ['a refusal', refused('站点不存在'), false, 0],
   ])('%s shows the fixed banner', async (_name, answer, carousel, goodsCount) => {
     const { h, ctl } = await openStore({ store: { addressNews: news('河南省', '郑州市', '金水区') }, answers: { INDEX_STATION: answer } });
-    expect(ctl.carousel()).toBe(carousel);
+    expect(ctl.hasCarousel()).toBe(carousel);
     expect(ctl.state.goods).toHaveLength(goodsCount);
     expect(h.dialogs.toasts).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+import { createCarousel, firstPosition } from '../../../core/carousel';
 import { CATEGORIES, type Category } from '../../../core/format';
 import { readAt } from '../../../core/read';
 import { findRegion, loadRegionData, type RegionNames } from '../../../core/region';
@@ -6,16 +7,22 @@ import { readBanners, readGoodsSummaries, type Banner, type GoodsSummary } from 
 
 export const CAROUSEL_DELAY_MS = 100;
 export const CAROUSEL_INTERVAL_MS = 2000;
+/** how long a banner slides */
+export const CAROUSEL_SLIDE_MS = 500;
 
 export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/storeList', 'Home/Store/Details/storeDetails'] }, (ctx) => {
   const state = ctx.state({
     banners: [] as Banner[],
     goods: [] as GoodsSummary[],
     categories: CATEGORIES,
-    /** the carousel's interval; 0 while it stands still */
-    autoplay: 0,
+    carousel: firstPosition(),
     /** the recommended goods are known: "暂无推荐" before that would be a wrong empty state */
     settled: false,
+  });
+  const carousel = createCarousel(ctx.timers, state.carousel, {
+    count: () => state.banners.length,
+    interval: CAROUSEL_INTERVAL_MS,
+    slideMs: CAROUSEL_SLIDE_MS,
   });
   // the county of this opening; null when the position matched none
   let countyCode: string | null = null;
@@ -69,8 +76,8 @@ export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/
     if (!answered) return;
     state.banners = answer ? readBanners(readAt(answer.data, 'bannerList')) : [];
     state.goods = answer ? readGoodsSummaries(readAt(answer.data, 'goodsList')) : [];
-    state.autoplay = 0;
-    ctx.timers.setTimeout(() => (state.autoplay = CAROUSEL_INTERVAL_MS), CAROUSEL_DELAY_MS);
+    carousel.reset();
+    ctx.timers.setTimeout(carousel.start, CAROUSEL_DELAY_MS);
   }
 
   // ---- control handlers
@@ -79,7 +86,8 @@ export default defineScreen('Home/Store/store', { reaches: ['Home/Store/Details/
     state,
     open,
     /** the carousel runs only with two banners or more; otherwise the fixed mall banner shows */
-    carousel: () => state.banners.length >= 2,
+    hasCarousel: () => state.banners.length >= 2,
+    carousel: { hold: carousel.hold, swipe: carousel.swipe },
     pullDown(): void {
       void load();
     },

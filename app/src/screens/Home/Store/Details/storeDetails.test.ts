@@ -63,6 +63,18 @@ describe('goods detail: loading', () => {
     expect(ctl.state.sheet).toMatchObject({ chosen: 0, quantity: 1, total: 128.5, mode: 'none', open: false });
   });
 
+  it('its pictures loop by hand only: nothing turns by itself, a swipe back from the first goes over the copy of the last', async () => {
+    const { h, ctl } = await openDetail();
+    await h.clock.advance(10_000);
+    expect(ctl.state.carousel).toEqual({ track: 1, dot: 0, animate: false });
+    ctl.carousel.swipe(-1);
+    expect(ctl.state.carousel).toEqual({ track: 0, dot: 1, animate: true });
+    await h.clock.advance(500);
+    expect(ctl.state.carousel).toEqual({ track: 2, dot: 1, animate: false });
+    await h.clock.advance(10_000);
+    expect(ctl.state.carousel.track).toBe(2);
+  });
+
   it('reads prices and stocks sent as texts, and a missing or nonsensical minimum as 1', async () => {
     const { ctl } = await openDetail(
       ok(
@@ -116,6 +128,14 @@ describe('goods detail: the SKU sheet', () => {
     expect(ctl.state.sheet.quantity).toBe(2);
   });
 
+  it('"+" stops at 999 however large the stock, what one order may hold', async () => {
+    const { ctl } = await openDetail(ok(goodsDetail({ skuList: [sku({ skuStock: 5000, skuMin: 998 })] })));
+    ctl.raise();
+    expect([ctl.state.sheet.quantity, ctl.canRaise()]).toEqual([999, false]);
+    ctl.raise();
+    expect(ctl.state.sheet.quantity).toBe(999);
+  });
+
   it('19.9 × 3 keeps the unrounded product and shows 59.70', async () => {
     const { ctl } = await openDetail(ok(goodsDetail({ skuList: [sku({ skuPrice: 19.9 })] })));
     ctl.raise();
@@ -128,14 +148,6 @@ describe('goods detail: the SKU sheet', () => {
   it('"规格" first, then "确定", does nothing', async () => {
     const { h, ctl } = await openDetail();
     const opened = recordOpenings(h);
-  it('"+" stops at 999 however large the stock, what one order may hold', async () => {
-    const { ctl } = await openDetail(ok(goodsDetail({ skuList: [sku({ skuStock: 5000, skuMin: 998 })] })));
-    ctl.raise();
-    expect([ctl.state.sheet.quantity, ctl.canRaise()]).toEqual([999, false]);
-    ctl.raise();
-    expect(ctl.state.sheet.quantity).toBe(999);
-  });
-
     ctl.openSheet();
     await ctl.confirm();
     expect([ctl.state.sheet.open, ctl.state.sheet.mode]).toEqual([true, 'none']);

@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../../core/nav/screen';
+import { createCarousel, firstPosition } from '../../../../core/carousel';
 import { formatMoney } from '../../../../core/format';
 import { readRecord, readText } from '../../../../core/read';
 import { createShareSheet } from '../../../../core/share';
@@ -10,11 +11,13 @@ import {
   type GoodsParameter,
   type GoodsSummary,
 } from '../../../../features/mall/goods';
-
 import { ORDER_COUNT_MAX } from '../../../../features/mall/limits';
+
 export type SheetMode = 'none' | 'cart' | 'order';
 
 export const DETAIL_ID = 'Home/Store/Details/storeDetails' as const;
+/** how long a picture slides; the pictures turn by hand only */
+export const PICTURE_SLIDE_MS = 500;
 
 export const TEXTS = {
   later: '稍后再试',
@@ -34,6 +37,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     ready: false,
     goods: null as GoodsRecord | null,
     pictures: [] as string[],
+    carousel: firstPosition(),
     skus: [] as GoodsSku[],
     parameters: [] as GoodsParameter[],
     similar: [] as GoodsSummary[],
@@ -65,15 +69,21 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
     state.sheet.total = sku ? sku.skuPrice * state.sheet.quantity : 0;
   }
 
-  /** the stock cannot cover the minimum: nothing of this SKU can be bought */
-  function outOfStock(sku: GoodsSku): boolean {
-    return sku.skuStock < sku.skuMin;
-  }
   /** where "+" stops: the stock, or what one order line may hold when that is less */
   function topCount(sku: GoodsSku): number {
     return Math.min(sku.skuStock, ORDER_COUNT_MAX);
   }
 
+  /** the stock cannot cover the minimum: nothing of this SKU can be bought */
+  function outOfStock(sku: GoodsSku): boolean {
+    return sku.skuStock < sku.skuMin;
+  }
+
+  const carousel = createCarousel(ctx.timers, state.carousel, {
+    count: () => state.pictures.length,
+    interval: 0,
+    slideMs: PICTURE_SLIDE_MS,
+  });
 
   // ---- opening steps and request handlers
 
@@ -99,6 +109,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
       state.similar = detail.similar;
       choose(0);
     } else state.pictures = [];
+    carousel.reset();
     // shown whatever came back, a failed transport included: a screen opened hidden that never
     // shows itself would hold the back key with nothing on view
     state.ready = true;
@@ -128,6 +139,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
 
   return {
     state,
+    carousel: { hold: carousel.hold, swipe: carousel.swipe },
     share: share.state,
     open,
     back,
