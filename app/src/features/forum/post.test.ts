@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { post } from '../../../test/builders';
 import { cardOf, readPost, type Card } from './post';
 
-// local time, as the server's times are read
-const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
+// the server's times are China time, and so is this moment
+const NOW = Date.parse('2026-12-23T10:00:00+08:00');
 const picture = (n: number) => ({ urlPath: `/morviAdmin/upload/bbs/p${n}.jpg`, type: 1 });
 const video = { urlPath: '/morviAdmin/upload/bbs/v.mp4', type: 2 };
 const said = (nick: string, content: string) => ({ nick, content });
