@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DEVICE_COOKIE, DEVICE_TTL_MS } from '../server/src/devices';
+import { MAX_FAILURES } from '../server/src/failures';
 import {
+  CONTEXT_PATH,
   DEMO,
   api,
   apiLogin,
@@ -434,4 +437,45 @@ test('a password reset signs the app out: the old session is refused and only th
   await expectMineTab(page);
   await expect(mine.getByText('普通用户', { exact: true })).toBeVisible();
   await shot(page, 'account-reset-signed-in-again');
+});
+
+test('a phone that has signed in before is let in with the right password while strangers’ failures hold the account', async ({ page }) => {
+  const phone = '13700137031';
+  const password = 'field2025';
+  await registerUser(phone, password);
+  await launch(page);
+  const isLogin = (url: string) => new URL(url).pathname === `${CONTEXT_PATH}/rest/login`;
+  const firstAnswer = page.waitForResponse((response) => isLogin(response.url()));
+  await signIn(page, phone, password);
+  const setCookie = await (await firstAnswer).headerValue('set-cookie');
+  expect(setCookie?.split('; ').slice(1)).toEqual(['Path=/morviAdmin', `Max-Age=${DEVICE_TTL_MS / 1000}`, 'HttpOnly', 'SameSite=Strict']);
+  const cookies = await page.context().cookies();
+  expect(cookies.filter((cookie) => cookie.name === DEVICE_COOKIE)).toEqual([
+    expect.objectContaining({ path: '/morviAdmin', httpOnly: true, sameSite: 'Strict', secure: false }),
+  ]);
+  expect(await page.evaluate(() => document.cookie)).not.toContain(DEVICE_COOKIE);
+
+  // strangers elsewhere have used up the failures the account takes this hour
+  const db = new Database(join(server().dir, 'tillora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const insert = db.prepare("INSERT INTO password_failures (account, kind, at) VALUES (?, 'login', ?)");
+    db.transaction(() => {
+      for (let i = 0; i < MAX_FAILURES; i++) insert.run(phone, Date.now());
+    })();
+  } finally {
+    db.close();
+  }
+  expect((await api('POST', '/rest/login', { phone, password })).msg).toBe('登录失败次数过多，请稍后再试');
+
+  await page.evaluate(() => {
+    void window.__tilloraOpen!('Mine/Account/login', { isBack: true });
+  });
+  const again = page.waitForRequest((request) => isLogin(request.url()));
+  const answer = page.waitForResponse((response) => isLogin(response.url()));
+  await signIn(page, phone, password);
+  expect((await (await again).allHeaders()).cookie).toContain(`${DEVICE_COOKIE}=${phone}.`);
+  expect(((await (await answer).json()) as { code: number }).code).toBe(1);
+  await expectMineTab(page);
+  await shot(page, 'account-known-device-signed-in');
 });
