@@ -244,7 +244,13 @@ test('cart lines confirmed together: one order with each line and its remark, pa
   const confirm = screen(page, 'Home/Store/Order/comfirmMultipleOrder');
   await expect(confirm.locator('[data-part="line"]')).toHaveCount(2);
   await expect(confirm.locator('[data-part="address"]')).not.toContainText('+ 添加新地址');
-  await confirm.getByPlaceholder('选填，请先和商家协商一致').first().fill(' 放在门卫室 ');
+  const remarks = confirm.getByPlaceholder('选填，请先和商家协商一致');
+  await remarks.first().fill(' 放在门卫室 ');
+  // a long paste with markup stops at what the order keeps, and the counter says so
+  const kept = ('<b>下午</b>送' + '备'.repeat(200)).slice(0, 200);
+  await remarks.nth(1).fill(kept + '备'.repeat(10_000));
+  await expect(remarks.nth(1)).toHaveValue(kept);
+  await expect(confirm.locator('[data-part="remark-counter"]')).toHaveText(['7/200', '200/200']);
   await shot(page, 'mall-confirm-cart-lines');
   await expectAccessible(page, 'the confirmation of cart lines');
 
@@ -255,19 +261,27 @@ test('cart lines confirmed together: one order with each line and its remark, pa
   expect(sent).toEqual(
     handover.map((line, i) => ({
       id: String(line.id),
-      remark: i === 0 ? '放在门卫室' : '',
+      remark: i === 0 ? '放在门卫室' : kept,
       goodsId: String(line.goodsId),
       goodsSkuId: String(line.goodsSkuId),
       goodsCount: String(line.goodsCount),
     })),
   );
-  const order = (await answer.json()).data as { orderNo: string; totalAmount: number };
+  const order = (await answer.json()).data as { id: number; orderNo: string; totalAmount: number };
   await page.getByRole('radio', { name: '微信支付' }).click();
   await page.getByRole('button', { name: /^微信支付￥/ }).click();
   const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
   await expect(cashier).toContainText(`￥${order.totalAmount.toFixed(2)}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(screen(page, 'Home/Store/Order/paySuccess').getByText('支付成功！')).toBeVisible();
+
+  // the order's detail shows both remarks as they were written, in the order of the lines
+  await page.evaluate((id) => window.__tilloraOpen!('Mine/MallOrders/mallDetails', { orderID: id, isProduct: false }), order.id);
+  const detail = screen(page, 'Mine/MallOrders/mallDetails');
+  const remarkRow = detail.locator('.info-row', { hasText: '备注：' });
+  await expect(remarkRow).toHaveText(`备注：放在门卫室；${kept}`);
+  await expect(remarkRow.locator('b')).toHaveCount(0);
+  await shot(page, 'mall-detail-cart-remarks');
 
   // the lines left the cart with the order
   const again = await api('POST', '/rest/cart/createOrder', { addressId: '1', cartListStr: JSON.stringify(sent) }, token);
