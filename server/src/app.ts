@@ -34,13 +34,14 @@ import address from './routes/address';
 import cart from './routes/cart';
 import forum from './routes/forum';
 import goods from './routes/goods';
+import boards from './routes/boards';
 import sandbox from './routes/sandbox';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
 import { helmetOptions } from './securityHeaders';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
-const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart, forum];
+const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart, forum, boards];
 
 export interface BuildOptions {
   db: Db;

@@ -49,3 +49,36 @@ export const MALL_CATEGORY_NAMES: Record<number, string> = {
   [MALL_CATEGORY.feed]: '饲料',
   [MALL_CATEGORY.other]: '其他',
 };
+
+// The categories of the three boards of supply and demand; each board's phone screens carry the same
+// table, so an id names one category of one board for good.
+
+export const PRODUCT_CATEGORY_NAMES: Record<number, string> = {
+  23: '卖粮食',
+  24: '卖瓜菜',
+  25: '卖土产',
+  26: '卖花木',
+  27: '卖特产',
+};
+
+export const SERVE_CATEGORY_NAMES: Record<number, string> = {
+  16: '整地',
+  17: '播种',
+  18: '飞防',
+  19: '灌溉',
+  20: '收割',
+  21: '储运',
+  22: '劳务',
+  41: '其他',
+};
+
+/** Under the names of its list and picker: the index tile of 32 reads "其它订单". */
+export const FUTURES_CATEGORY_NAMES: Record<number, string> = {
+  28: '小麦订单',
+  29: '瓜菜订单',
+  30: '粮油订单',
+  31: '高产攻关',
+  32: '其他订单',
+};
+
+export const categoryIds = (names: Record<number, string>): readonly number[] => Object.keys(names).map(Number);

@@ -40,6 +40,8 @@ export const USER_LIMITS = {
   likes: { perMinute: 30, often: '点赞太频繁，请稍后再试', perDay: 500, daily: '今天点赞已达上限，请明天再试' },
   addresses: { perMinute: 10, often: '保存地址太频繁，请稍后再试', perDay: 50, daily: '今天保存地址已达上限，请明天再试' },
   cartLines: { perMinute: 60, often: '加入购物车太频繁，请稍后再试', perDay: 500, daily: '今天加入购物车已达上限，请明天再试' },
+  listings: { perMinute: 5, often: '发布太频繁，请稍后再试', perDay: 30, daily: '今天发布已达上限，请明天再试' },
+  produceOrders: { perMinute: 10, often: '下单太频繁，请稍后再试', perDay: 100, daily: '今天下单已达上限，请明天再试' },
 } as const satisfies Record<string, UserLimit>;
 
 export type UserLimitKind = keyof typeof USER_LIMITS;

@@ -28,6 +28,9 @@ const uploadDir = env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : reso
 // Load tests only: a new database also gets this many generated stations over the whole country.
 const networkStations = Number(setting('SEED_STATIONS', '0'));
 if (!Number.isSafeInteger(networkStations) || networkStations < 0) throw new Error('SEED_STATIONS must be a whole number');
+// Load tests only: a new database also gets this many generated listings on each board.
+const boardListings = Number(setting('SEED_LISTINGS', '0'));
+if (!Number.isSafeInteger(boardListings) || boardListings < 0) throw new Error('SEED_LISTINGS must be a whole number');
 const downloadDir = env.DOWNLOAD_DIR?.trim() ? resolve(env.DOWNLOAD_DIR.trim()) : resolve(root, 'data/download');
 
 // the database holds password hashes and sessions: its folder is ours alone when we make it
@@ -36,7 +39,7 @@ mkdirSync(uploadDir, { recursive: true });
 const db = open(dbPath);
 migrate(db);
 const passwords = demoPasswords(mode, { demo: env.DEMO_PASSWORD, second: env.DEMO2_PASSWORD });
-if (seedIfEmpty(db, { uploadDir, demoPassword: passwords.demo, secondPassword: passwords.second, networkStations })) {
+if (seedIfEmpty(db, { uploadDir, demoPassword: passwords.demo, secondPassword: passwords.second, networkStations, boardListings })) {
   console.log(`Seeded a new database at ${dbPath}`);
   if (passwords.demo === null) console.log('The demo accounts have no password: set DEMO_PASSWORD (and DEMO2_PASSWORD) to sign in as them');
 } else {

@@ -20,7 +20,8 @@ describe('the user record', () => {
       nick: '老王种植户',
       headImage: expect.stringMatching(/^\/morviAdmin\/upload\/.+\.svg$/),
       recode: 'TLW8K2',
-      isIdentity: false,
+      // the demo account is certified, so that it may publish purchase orders
+      isIdentity: true,
       userType: 1,
       sex: 0,
       birthDay: '1978-05-16 00:00:00',

@@ -38,6 +38,18 @@ export const FIELD_LIMITS = {
   phone: { max: 11, count: 'chars', name: '手机号码' },
   /** a login password (the login-password rule: 6 to 15 letters or digits) */
   password: { max: 15, count: 'chars', name: '密码' },
+  /** the title of a listing on any of the three boards ("产品标题", "标题") */
+  listingTitle: { max: 40, count: 'chars', name: '标题' },
+  /** the description of a listing ("详情描述", "服务详情", "描述") */
+  listingText: { max: 1000, count: 'units', name: '描述' },
+  /** a produce listing's pickup address */
+  pickupAddress: { max: 120, count: 'chars', name: '自提地址' },
+  /** a service's "服务范围" */
+  servePlace: { max: 100, count: 'chars', name: '服务范围' },
+  /** a purchase order's "期望货源地" */
+  hopePlace: { max: 50, count: 'chars', name: '期望货源地' },
+  /** a purchase order's "期望数量" (free text) */
+  hopeCount: { max: 30, count: 'chars', name: '期望数量' },
 } as const satisfies Record<string, FieldLimit>;
 
 export type FieldName = keyof typeof FIELD_LIMITS;

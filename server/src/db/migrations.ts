@@ -476,4 +476,65 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX password_failures_device ON password_failures(device, kind, at) WHERE device <> '';
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- The three boards of supply and demand share one table: the columns a board does not use stay
+      -- empty. Only the public rows (status 2) are in the boards' indexes, so an off-sale product
+      -- costs the lists nothing.
+      CREATE TABLE listings (
+        id INTEGER PRIMARY KEY,
+        board TEXT NOT NULL CHECK (board IN ('product', 'serve', 'futures')),
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        category_id INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        -- 1 off sale, 2 on sale; only produce is ever taken off sale
+        status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (1, 2)),
+        main_image TEXT NOT NULL DEFAULT '',
+        price_fen INTEGER NOT NULL DEFAULT 0 CHECK (price_fen >= 0),
+        province TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        county TEXT NOT NULL DEFAULT '',
+        shipping_type INTEGER CHECK (shipping_type BETWEEN 1 AND 4),
+        shipping_fee_fen INTEGER NOT NULL DEFAULT 0 CHECK (shipping_fee_fen >= 0),
+        pickup_address TEXT NOT NULL DEFAULT '',
+        -- a service's area, or the hoped-for source region of a purchase order
+        place TEXT NOT NULL DEFAULT '',
+        link_name TEXT NOT NULL DEFAULT '',
+        link_tel TEXT NOT NULL DEFAULT '',
+        hope_count TEXT NOT NULL DEFAULT '',
+        hope_date TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX listings_board_newest ON listings(board, create_time, id) WHERE status = 2;
+      CREATE INDEX listings_board_category ON listings(board, category_id, create_time, id) WHERE status = 2;
+      CREATE INDEX listings_user ON listings(user_id, board, create_time, id);
+
+      CREATE TABLE listing_images (
+        id INTEGER PRIMARY KEY,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        url_path TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX listing_images_listing ON listing_images(listing_id, sort, id);
+
+      -- A produce order is an order of the mall with a seller: its one line is the listing as it was
+      -- bought, kept when the listing goes.
+      ALTER TABLE orders ADD COLUMN seller_id INTEGER REFERENCES users(id);
+      ALTER TABLE orders ADD COLUMN shipping_type INTEGER CHECK (shipping_type BETWEEN 1 AND 4);
+      CREATE INDEX orders_seller ON orders(seller_id, create_time, id) WHERE seller_id IS NOT NULL;
+      CREATE TABLE produce_order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+        listing_id INTEGER REFERENCES listings(id) ON DELETE SET NULL,
+        product_name TEXT NOT NULL,
+        product_image TEXT NOT NULL DEFAULT '',
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        count INTEGER NOT NULL DEFAULT 1 CHECK (count >= 1),
+        pickup_address TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX produce_order_items_listing ON produce_order_items(listing_id) WHERE listing_id IS NOT NULL;
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import { isCleanText, pageNum, rowId, tooLong } from '../params';
 import { issueStatement, sandboxOpen } from '../sandbox';
 import { IdQuery, MultilineText, Text } from '../schemas';
 import { userAddress } from '../stores/addresses';
+import { produceOrderDetail, produceStillOnSale } from '../stores/produceOrders';
 import { listedSku } from '../stores/goods';
 import {
   ageOrders,
@@ -44,6 +45,7 @@ export const MSG = {
   badStatement: '支付凭证无效',
   unknownOrder: '订单不存在',
   noTracking: '暂无物流信息',
+  offSale: '该产品已下架',
 } as const;
 
 /** A remark's length in UTF-16 units, as the confirmation's field counts them (its `maxlength`). */
@@ -113,6 +115,8 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     // past its time it is closed, whether or not a sweep has got to it yet
     if (!found || found.status !== 'init' || unpaidExpired(found, app.clock())) return refuse(MSG.statusChanged);
     if (fenOf(rawAmount) !== found.amount_fen) return refuse(MSG.wrongAmount);
+    // a produce order is paid only while its seller still offers the listing
+    if (!produceStillOnSale(db, found.id)) return refuse(MSG.offSale);
     return ok({ msg: issueStatement(app.paySecret, payWay, found.order_no, yuanText(found.amount_fen)) });
   }
 
@@ -142,9 +146,12 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     return detail ? ok(detail) : refuse(MSG.unknownOrder);
   });
 
-  // Produce orders are not sold here yet, so no id is one of them.
-  app.get('/order/orderDetail2', { preHandler: requireUser, schema: { querystring: IdQuery } }, async () => {
-    return refuse(MSG.unknownOrder);
+  app.get('/order/orderDetail2', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
+    const userId = currentUser(request);
+    const id = rowId(request.query.id);
+    closeStale(userId);
+    const detail = id && produceOrderDetail(db, userId, id);
+    return detail ? ok(detail) : refuse(MSG.unknownOrder);
   });
 
   app.get('/order/getTrackQuery', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {

@@ -14,6 +14,8 @@ import { newsPictures, seedNews } from './news';
 import { seedOrders } from './orders';
 import { seedAddresses } from './addresses';
 import { goodsPictures, seedGoods } from './goods';
+import { listingPictures, seedListings } from './listings';
+import { seedLargeListings } from './largeListings';
 import { seedStations, stationPictures } from './stations';
 import { seedUsers, userPictures, type DemoPassword } from './users';
 import { seedVersions } from './versions';
@@ -28,6 +30,8 @@ export interface SeedOptions {
   secondPassword?: DemoPassword;
   /** generated approved stations over the whole country added after the demo data, for load tests */
   networkStations?: number;
+  /** generated listings added to each board of supply and demand after the demo ones, for load tests */
+  boardListings?: number;
   /** the cost of the demo accounts' hashes; cheaper only for the test servers */
   passwordCost?: ScryptCost;
 }
@@ -43,6 +47,7 @@ export function seedPictures(): Picture[] {
     ...assistancePictures(),
     ...goodsPictures(),
     ...forumPictures(),
+    ...listingPictures(),
   ];
 }
 
@@ -74,8 +79,10 @@ export function seed(db: Db, options: SeedOptions): void {
     const addresses = seedAddresses(context, users);
     seedOrders(context, users, goods, addresses);
     seedForum(context, users, cost);
+    seedListings(context, users);
   })();
   if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
+  if (options.boardListings) seedLargeListings(db, options.boardListings, { now: context.now });
   // a new database draws its pictures anew, so pictures left by an older seed give way to today's
   writePictures(options.uploadDir, seedPictures(), true);
 }

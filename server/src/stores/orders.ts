@@ -33,6 +33,10 @@ export interface OrderRow {
   shipper_code: string | null;
   logistic_code: string | null;
   shipped_at: string | null;
+  /** the seller of a produce order (one listing bought from another user); null on supply orders */
+  seller_id: number | null;
+  /** a produce order's shipping type, 1 to 4 as its listing had it */
+  shipping_type: number | null;
 }
 
 export interface OrderItemRow {
@@ -108,7 +112,7 @@ export interface CreatedOrder {
 }
 
 /** "TL", the China time of the order to the second and six random digits. */
-function newOrderNo(db: Db, createTime: string): string {
+export function newOrderNo(db: Db, createTime: string): string {
   const stamp = createTime.replace(/\D/g, '');
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
   for (;;) {
@@ -193,7 +197,7 @@ export function unpaidExpired(order: Pick<OrderRow, 'status' | 'create_time'>, n
 class OutOfStock extends Error {}
 
 /** The user's unpaid orders that may still be paid at `now`. */
-function openUnpaidCount(db: Db, userId: number, now: number): number {
+export function openUnpaidCount(db: Db, userId: number, now: number): number {
   return (
     db
       .prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'init' AND create_time >= ?")
@@ -283,7 +287,29 @@ export interface OrderItem {
   goodsSkuName: string;
 }
 
-/** A supply order on the wire; it has no `sellerId`, which only produce orders carry. */
+/** The one line of a produce order on the wire: the listing as it was bought. */
+export interface ProduceOrderItem {
+  id: number;
+  /** the listing's id; 0 once the seller has deleted it */
+  goodsId: number;
+  goodsName: string;
+  goodsImage: string;
+  goodsCount: number;
+  productPrice: number;
+}
+
+export interface ProduceOrderItemRow {
+  id: number;
+  order_id: number;
+  listing_id: number | null;
+  product_name: string;
+  product_image: string;
+  price_fen: number;
+  count: number;
+  pickup_address: string;
+}
+
+/** An order on the wire: a supply order has no `sellerId`, which only produce orders carry (with their `shippingType`). */
 export interface MallOrder {
   id: number;
   orderNo: string;
@@ -292,7 +318,9 @@ export interface MallOrder {
   createTime: string;
   remark: string;
   shippingFee: number;
-  orderItemList: OrderItem[];
+  sellerId?: number;
+  shippingType?: number;
+  orderItemList: (OrderItem | ProduceOrderItem)[];
 }
 
 export interface MallOrderDetail extends MallOrder {
@@ -326,8 +354,19 @@ export function toOrderItem(row: OrderItemRow): OrderItem {
   };
 }
 
-export function toMallOrder(row: OrderRow, items: readonly OrderItemRow[]): MallOrder {
+export function toProduceOrderItem(row: ProduceOrderItemRow): ProduceOrderItem {
   return {
+    id: row.id,
+    goodsId: row.listing_id ?? 0,
+    goodsName: row.product_name,
+    goodsImage: row.product_image,
+    goodsCount: row.count,
+    productPrice: yuan(row.price_fen),
+  };
+}
+
+export function toMallOrder(row: OrderRow, items: readonly OrderItemRow[], produceItems: readonly ProduceOrderItemRow[] = []): MallOrder {
+  const order: MallOrder = {
     id: row.id,
     orderNo: row.order_no,
     status: row.status,
@@ -335,8 +374,10 @@ export function toMallOrder(row: OrderRow, items: readonly OrderItemRow[]): Mall
     createTime: row.create_time,
     remark: row.remark,
     shippingFee: yuan(row.shipping_fee_fen),
-    orderItemList: items.map(toOrderItem),
+    orderItemList: row.seller_id === null ? items.map(toOrderItem) : produceItems.map(toProduceOrderItem),
   };
+  if (row.seller_id !== null) Object.assign(order, { sellerId: row.seller_id, shippingType: row.shipping_type ?? 1 });
+  return order;
 }
 
 export function toMallOrderDetail(row: OrderRow, items: readonly OrderItemRow[]): MallOrderDetail {
@@ -388,13 +429,32 @@ function itemsOf(db: Db, orderIds: readonly number[]): Map<number, OrderItemRow[
   return byOrder;
 }
 
+/** The lines of several produce orders at once, by order. */
+function produceItemsOf(db: Db, orderIds: readonly number[]): Map<number, ProduceOrderItemRow[]> {
+  const byOrder = new Map<number, ProduceOrderItemRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare(`SELECT * FROM produce_order_items WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, id`)
+    .all(...orderIds) as ProduceOrderItemRow[];
+  for (const row of rows) byOrder.get(row.order_id)?.push(row);
+  return byOrder;
+}
+
+export function produceOrderItems(db: Db, orderId: number): ProduceOrderItemRow[] {
+  return db.prepare('SELECT * FROM produce_order_items WHERE order_id = ? ORDER BY id').all(orderId) as ProduceOrderItemRow[];
+}
+
 export function orderPage(db: Db, userId: number, states: readonly OrderStatus[] | undefined, pageNum: number): Page<MallOrder> {
   const page = paged<OrderRow, OrderRow>(db, orderListQuery(userId, states), pageNum, (row) => row);
   const items = itemsOf(
     db,
-    page.list.map((row) => row.id),
+    page.list.filter((row) => row.seller_id === null).map((row) => row.id),
   );
-  return { ...page, list: page.list.map((row) => toMallOrder(row, items.get(row.id) ?? [])) };
+  const produceItems = produceItemsOf(
+    db,
+    page.list.filter((row) => row.seller_id !== null).map((row) => row.id),
+  );
+  return { ...page, list: page.list.map((row) => toMallOrder(row, items.get(row.id) ?? [], produceItems.get(row.id) ?? [])) };
 }
 
 /** One of the user's orders that is not deleted. */
@@ -402,9 +462,10 @@ export function userLiveOrder(db: Db, userId: number, id: number): OrderRow | un
   return db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, userId) as OrderRow | undefined;
 }
 
+/** The detail of one of the user's supply orders; a produce order has its own detail. */
 export function orderDetail(db: Db, userId: number, id: number): MallOrderDetail | undefined {
   const row = userLiveOrder(db, userId, id);
-  return row && toMallOrderDetail(row, orderItems(db, row.id));
+  return row && row.seller_id === null ? toMallOrderDetail(row, orderItems(db, row.id)) : undefined;
 }
 
 export function orderTraces(db: Db, orderId: number): TraceRow[] {

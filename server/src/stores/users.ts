@@ -186,3 +186,12 @@ export function updateProfile(db: Db, userId: number, change: ProfileChange): vo
     db.prepare('UPDATE users SET province = ?, city = ?, county = ? WHERE id = ?').run(province, city, county, userId);
   }
 }
+
+/** Whether the user is real-name certified (`is_identity`); certification itself is the account's business. */
+export function isCertified(db: Db, userId: number): boolean {
+  return (db.prepare('SELECT is_identity FROM users WHERE id = ?').get(userId) as { is_identity: number } | undefined)?.is_identity === 1;
+}
+
+export function setCertified(db: Db, userId: number, certified: boolean): void {
+  db.prepare('UPDATE users SET is_identity = ? WHERE id = ?').run(certified ? 1 : 0, userId);
+}
