@@ -59,13 +59,35 @@ test('home at the demo position: county, carousel, ticker, grid and one marker p
   await expect(home.locator('.title-bar .county')).toHaveText(DEMO_FIX.district);
   await expect(home.getByRole('button', { name: '输入搜索内容' })).toBeVisible();
 
-  // The carousel: one dot per banner, the first marked, and one step on about 2 s later.
-  const dots = home.locator('.banner-dots i');
+  // The carousel: one dot per banner, the first marked, and one step on about 2 s later, with the
+  // second banner's picture in view; only it and its neighbours are drawn.
+  const carousel = home.locator('.banner-carousel');
+  const dots = carousel.locator('.carousel-dots i');
+  const inView = carousel.locator('.carousel-slide[style*="translateX(0%)"] img');
   await expect(dots).toHaveCount(bannerList.length);
-  await expect(home.locator('.banner-dots i.on')).toHaveCount(1);
+  await expect(carousel.locator('.carousel-dots i.on')).toHaveCount(1);
   await expect(dots.nth(0)).toHaveClass(/\bon\b/);
   await expect(dots.nth(1)).toHaveClass(/\bon\b/, { timeout: 4000 });
-  await expect(home.locator('.banner-track')).toHaveAttribute('style', /translateX\(-200%\)/);
+  await expect(inView).toHaveAttribute('src', new RegExp(`${bannerList[1].bannerUrl}$`));
+  expect(await carousel.locator('.carousel-slide').count()).toBeLessThanOrEqual(3);
+
+  // A finger on it holds the run; dragged to the right it turns back one banner.
+  const box = (await carousel.boundingBox())!;
+  const finger = await page.context().newCDPSession(page);
+  const at = (x: number) => ({ touchPoints: [{ x: box.x + x, y: box.y + box.height / 2 }] });
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(60) });
+  const lit = await dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('on')));
+  // at a finger's pace: a drag sent all at once is a fling, which the next tap (on a marker) would only stop
+  for (let x = 80; x <= 260; x += 30) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(100);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
+  const back = (lit - 1 + bannerList.length) % bannerList.length;
+  await expect(dots.nth(back)).toHaveClass(/\bon\b/);
+  await expect(inView).toHaveAttribute('src', new RegExp(`${bannerList[back].bannerUrl}$`));
 
   // The ticker starts at the newest headline; "更多" sits beside it.
   const headlines = home.locator('.headlines');
@@ -233,7 +255,8 @@ test.describe('headlines', () => {
     await page.waitForLoadState('networkidle');
     expect(away).toEqual([]);
     expect(page.url()).toBe(start);
-    expect(await page.evaluate(() => (window as unknown as { e2eOpened: string[] }).e2eOpened)).toEqual([new URL('/away/svg', start).href]);
+    // the SVG link points into the app itself, so it opens nothing either
+    expect(await page.evaluate(() => (window as unknown as { e2eOpened: string[] }).e2eOpened)).toEqual([]);
     await expect(detail).toBeVisible();
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(detail).toHaveCount(0);

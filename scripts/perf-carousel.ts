@@ -83,7 +83,11 @@ async function swipe(page: Page, finger: CDPSession, carousel: Locator): Promise
   for (const direction of [1, 1, 1, 1, 1, -1]) {
     const xs = Array.from({ length: 8 }, (_, step) => box.x + box.width / 2 - direction * step * 25);
     await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
-    for (const x of xs.slice(1)) await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // a frame between moves, at a finger's pace
+    for (const x of xs.slice(1)) {
+      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
     await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(700);
   }
