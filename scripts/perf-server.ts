@@ -12,7 +12,9 @@ import { seed } from '../server/src/seed';
 import { seedLargeNetwork } from '../server/src/seed/network';
 import { DEMO_COUNTY_CODE } from '../server/src/seed/goods';
 import { seedLargeGoods } from '../server/src/seed/largeGoods';
-import { MALL_CATEGORIES } from '../server/src/categories';
+import { BOARDS } from '../server/src/boards';
+import { categoryIds, MALL_CATEGORIES } from '../server/src/categories';
+import { seedLargeListings } from '../server/src/seed/largeListings';
 
 const WARMUP = 50;
 const REQUESTS = 400;
@@ -129,6 +131,39 @@ await onDatabase(
       await measure(app, `GETBYCATEGORY name ${label}`, 10, (next) => list({ ...county, ...sort, goodsName: pick(SEARCHES, next) }));
       await measure(app, `  no county, cat ${label}`, 10, (next) => list({ ...sort, categoryId: String(pick(MALL_CATEGORIES, next)) }));
       await measure(app, `  no county, name ${label}`, 10, (next) => list({ ...sort, goodsName: pick(SEARCHES, next) }));
+    }
+  },
+);
+
+// The boards of supply and demand with 100,000 listings each: the page list of random categories at
+// pages 1 to 20, the detail of random listings (with its pictures and recommendations) and the index.
+const LISTINGS = 100_000;
+const BOARD_SPECS = Object.values(BOARDS);
+let listingIds: Record<string, number[]> = {};
+await onDatabase(
+  `${LISTINGS.toLocaleString('en')} listings on each board`,
+  (db) => {
+    seedLargeListings(db, LISTINGS);
+    listingIds = Object.fromEntries(
+      BOARD_SPECS.map((spec) => [
+        spec.board,
+        db.prepare('SELECT id FROM listings WHERE board = ? AND status = 2').pluck().all(spec.board) as number[],
+      ]),
+    );
+  },
+  async (app) => {
+    for (const spec of BOARD_SPECS) {
+      const base = `${API_PREFIX}${spec.base}`;
+      const categories = categoryIds(spec.categories);
+      await measure(
+        app,
+        `${spec.board} page list`,
+        10,
+        (next) =>
+          `${base}${spec.paths.pageList}?${new URLSearchParams({ pageNum: String(1 + Math.floor(next() * 20)), categoryId: String(pick(categories, next)) })}`,
+      );
+      await measure(app, `${spec.board} detail`, 10, (next) => `${base}${spec.paths.detail}?id=${pick(listingIds[spec.board], next)}`);
+      await measure(app, `${spec.board} index`, 10, () => `${base}${spec.paths.index}`);
     }
   },
 );

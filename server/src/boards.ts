@@ -101,7 +101,7 @@ class FormReader {
   }
 
   mobile(name: string, missing: string): string {
-    const value = this.text(name, missing, FIELD_LIMITS.phone);
+    const value = this.text(name, missing);
     if (this.refusal === undefined && !isMobile(value)) this.fail('手机号码有误，请重新填写');
     return value;
   }
