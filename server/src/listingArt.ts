@@ -16,7 +16,8 @@ export type ProduceArt =
 /** Picture `view` of a produce listing: 0 the produce itself, 1 the field it comes from, then again. */
 export function produceSvg(name: string, art: ProduceArt, view: number): string {
   if (view % 2 === 1) return sceneSvg(art.scene, W, W, { view });
-  if (art.kind === 'goods') return goodsArtSvg(name, art.art, 0);
+  // a label holds the name's first word, as a farmer would write it on the sack or the tag
+  if (art.kind === 'goods') return goodsArtSvg(name.split(' ')[0], art.art, 0);
   return basketSvg(name, art.color, art.size);
 }
 
