@@ -231,6 +231,9 @@ export async function expectAccessible(page: Page, note: string): Promise<void> 
   expect(grave, `accessibility of ${note}`).toEqual([]);
 }
 
+/** DOMPurify's own chunk of the build. */
+const SANITISER_FILE = /\/assets\/purify\.es-[\w-]+\.js$/;
+
 /**
  * Fails the test on any uncaught error in a page, on anything the server's Content-Security-Policy
  * refused, and on any request to a host other than the test server; such requests are also stopped,
@@ -238,14 +241,22 @@ export async function expectAccessible(page: Page, note: string): Promise<void> 
  */
 async function guard(context: BrowserContext, origin: string, use: (context: BrowserContext) => Promise<void>): Promise<void> {
   const problems: string[] = [];
-  await context.exposeBinding('__e2eCspViolation', (_source, report: string) => void problems.push(`CSP violation: ${report}`));
+  await context.exposeBinding('__e2eCspViolation', (_source, report: string, sourceFile: string) => {
+    // The sanitiser parses server HTML in an inert document, which has the page's policy too: a
+    // handler or <style> in hostile markup is reported there though it could never run. What it
+    // keeps reaches the page later, through other code, and is judged there.
+    if (!SANITISER_FILE.test(sourceFile)) problems.push(`CSP violation: ${report}`);
+  });
   await context.addInitScript(() => {
     document.addEventListener(
       'securitypolicyviolation',
       (event) => {
         const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
-        const report = (window as unknown as { __e2eCspViolation: (report: string) => void }).__e2eCspViolation;
-        report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline part'}${where} on ${location.href} (${event.sample})`);
+        const report = (window as unknown as { __e2eCspViolation: (report: string, sourceFile: string) => void }).__e2eCspViolation;
+        report(
+          `${event.effectiveDirective} refused ${event.blockedURI || 'an inline part'}${where} on ${location.href} (${event.sample})`,
+          event.sourceFile,
+        );
       },
       true,
     );
