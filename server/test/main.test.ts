@@ -62,7 +62,7 @@ describe('the server entry point', () => {
     'creates, seeds and serves a database, a fresh one after it is deleted, in production with no known password',
     { timeout: 90_000 },
     async () => {
-      const rounds = [
+      const rounds: { settings: Record<string, string>; signsIn: Record<string, boolean>; smsOutbox: number }[] = [
         { settings: {}, signsIn: { demo123: false, FreshPass42: false }, smsOutbox: 404 },
         { settings: { DEMO_PASSWORD: 'FreshPass42' }, signsIn: { demo123: false, FreshPass42: true }, smsOutbox: 404 },
         { settings: { NODE_ENV: '', APP_MODE: 'development' }, signsIn: { demo123: true }, smsOutbox: 200 },
