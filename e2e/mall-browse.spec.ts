@@ -113,7 +113,8 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(detail.locator('.summary .name')).toHaveText(detailData.goods.goodsName);
   await expect(detail.getByText('包邮')).toBeVisible();
   await expect(detail.locator('.detail-bar')).not.toHaveClass(/plain/);
-  await expect(detail.locator('.pictures img[lazy="loaded"]').first()).toBeVisible();
+  // the picture in view, not one of its neighbours, which load beside it
+  await expect(detail.locator('.pictures .carousel-slide[style*="translateX(0%)"] img[lazy="loaded"]')).toBeVisible();
   await shot(page, 'mall-detail');
   await expectAccessible(page, 'a goods detail');
   // the round back and share keys are drawn small but take a whole 44 px touch; the two buying
