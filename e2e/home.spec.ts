@@ -460,8 +460,10 @@ test.describe('the version check at start', () => {
     await expect(toast(page, '请更新至新的版本')).toBeVisible();
     const dialog = page.getByRole('dialog', { name: '版本更新' });
     await expect(dialog).toBeVisible();
-    // the toast stands below the dialog and covers none of its lines
-    const [toastBox, dialogBox] = await Promise.all([page.locator('.app-toast').boundingBox(), dialog.boundingBox()]);
+    // the toast stands below the dialog and covers none of its lines (signed out, the cart's expired
+    // session has its own toast and sign-in beneath the dialog)
+    const updateToast = page.locator('.app-toast').filter({ hasText: '请更新至新的版本' });
+    const [toastBox, dialogBox] = await Promise.all([updateToast.boundingBox(), dialog.boundingBox()]);
     expect(toastBox!.y).toBeGreaterThanOrEqual(dialogBox!.y + dialogBox!.height);
     await expect(dialog.locator('.update-version')).toHaveText('Tillora农服V1.1.4版本已上线');
     await expect(dialog.locator('.update-label')).toHaveText('更新内容：');
