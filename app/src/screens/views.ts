@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenLoader } from '../core/nav/stack';
-import { isTabId } from './ids';
+import { boardRoleOf, type BoardRole } from '../features/board/screens';
+import { isTabId, type ScreenId } from './ids';
 import { loadDefinition } from './registry';
 
 type Module = { default: Component };
@@ -10,6 +11,24 @@ const eager = import.meta.glob<Module>(['./index.vue', './error/error.vue', './H
 const lazy = import.meta.glob<Module>(['./**/*.vue', '!./index.vue', '!./error/error.vue', '!./Home/home.vue']);
 
 export const VIEW_FILES = { eager: Object.keys(eager), lazy: Object.keys(lazy) };
+
+// The board screens have no view of their own: every board's screens of one role share that role's view.
+const roleViews = import.meta.glob<Module>('../ui/board/Board*.vue');
+export const ROLE_VIEW_FILES: Record<BoardRole, string> = {
+  index: '../ui/board/BoardIndex.vue',
+  list: '../ui/board/BoardList.vue',
+  detail: '../ui/board/BoardDetail.vue',
+  publish: '../ui/board/BoardPublish.vue',
+  mine: '../ui/board/BoardMine.vue',
+};
+
+/** The loader of a screen's view: its own file, or its role's view for a board screen. */
+function lazyView(id: ScreenId): (() => Promise<Module>) | undefined {
+  const own = lazy[`./${id}.vue`];
+  if (own) return own;
+  const role = boardRoleOf(id);
+  return role ? roleViews[ROLE_VIEW_FILES[role]] : undefined;
+}
 
 const RETRIES = 3;
 
@@ -27,14 +46,14 @@ function tabView(load: () => Promise<Module>): Component {
 /** Controller and view of a screen id, loaded together; null when either is missing. */
 export const loadScreen: ScreenLoader = async (id) => {
   const file = `./${id}.vue`;
-  const later = isTabId(id) && !eager[file] ? lazy[file] : undefined;
+  const later = isTabId(id) && !eager[file] ? lazyView(id) : undefined;
   if (later) {
     const definition = await loadDefinition(id);
     return definition ? { definition, view: tabView(later) } : null;
   }
   const [definition, view] = await Promise.all([
     loadDefinition(id),
-    eager[file] ? Promise.resolve(eager[file]) : lazy[file] ? lazy[file]() : Promise.resolve(undefined),
+    eager[file] ? Promise.resolve(eager[file]) : (lazyView(id)?.() ?? Promise.resolve(undefined)),
   ]);
   return definition && view ? { definition, view: view.default } : null;
 };

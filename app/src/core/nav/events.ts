@@ -21,8 +21,8 @@ export interface AppEvents {
   mallOrderRefresh: void;
   /** a cropped picture saved by the crop screen, to the screen named by its `pageId` */
   addImg: { imgDataURL: string; type: 'logo' | 'business' };
-  /** a goods detail went back: the goods detail that opened it goes back too */
-  goodsDetailBack: void;
+  /** a detail went back: the detail of the same kind that opened it goes back too */
+  detailChainBack: void;
 }
 
 export type EventName = keyof AppEvents;

@@ -2,11 +2,10 @@
 // (with whatever further fields it carries), because the edit form sends every field back and the
 // order screens receive the whole record when one is picked.
 
-import { markRaw } from 'vue';
 import { FIELD_LIMITS, oneLine } from '../../core/fieldLimits';
 import type { ScreenContext } from '../../core/nav/screen';
-import { readFlag, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
-import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../core/region';
+import { readFlag, readRecords, readText, type ServerRecord } from '../../core/read';
+import { regionPicker, type RegionChoice } from '../../core/regionPicker';
 import { isMobile } from './account';
 
 /** An address record as the list holds it: the server's fields plus `isDefault`. */
@@ -35,11 +34,7 @@ export function addressId(record: ServerRecord | null | undefined): string {
   return record ? readText(record.id) : '';
 }
 
-export interface RegionChoice {
-  province: string;
-  city: string;
-  county: string;
-}
+export type { RegionChoice };
 
 export interface AddressFormState {
   linkName: string;
@@ -154,52 +149,12 @@ export function addressFormSave(ctx: ScreenContext, options: AddressFormOptions)
   };
 }
 
-/** What a region picker's confirm gives: one option per column, missing where a column had no entry. */
-export type PickedOptions = readonly unknown[];
-
-/**
- * The region row's picker (province, city, county). Its data is fetched when it is first opened;
- * it opens on the region already chosen.
- */
-export function regionPicker(ctx: ScreenContext, form: AddressFormState) {
-  const state = ctx.state({ open: false, code: '', areaList: null as RegionData | null });
-  return {
-    picker: state,
-    async openRegion(): Promise<void> {
-      let data = state.areaList;
-      if (!data) {
-        try {
-          data = markRaw(await loadRegionData());
-        } catch {
-          ctx.ui.toast(TRY_LATER);
-          return;
-        }
-        if (ctx.closed()) return;
-        state.areaList = data;
-      }
-      if (form.region) state.code = regionPickerCode(findRegion(data, form.region), state.code);
-      state.open = true;
-    },
-    setRegionCode(code: string): void {
-      state.code = code;
-    },
-    chooseRegion(picked: PickedOptions): void {
-      state.open = false;
-      const [province, city, county] = [0, 1, 2].map((i) => readText(readRecord(picked[i])?.text));
-      form.region = { province, city, county };
-    },
-    closeRegion(): void {
-      state.open = false;
-    },
-  };
-}
-
 /** Everything both forms do: their fields, the region picker and "保存". */
 export function addressFormControls(ctx: ScreenContext, options: AddressFormOptions) {
   const form = options.state;
   return {
     state: form,
-    ...regionPicker(ctx, form),
+    ...regionPicker(ctx, { current: () => form.region, choose: (region) => (form.region = region) }),
     /** a line break typed or pasted into the detailed address shows, and is saved, as a space */
     set(field: 'linkName' | 'linkTel' | 'address', value: string): void {
       form[field] = field === 'address' ? oneLine(value) : value;

@@ -15,7 +15,8 @@ import {
 import { photo } from '../../../test/builders';
 import { UPLOAD_BUSY } from '../../core/nav/stack';
 import type { PhotoList } from '../../core/photos';
-import { CHECKS, EXIT_QUESTION, MAX_UNITS, MAP_ZOOM } from './bbsPublish';
+import { CHECKS, MAX_UNITS, MAP_ZOOM } from './bbsPublish';
+import { EXIT_QUESTION } from '../../core/forms';
 
 const FORM = 'BBS/bbsPublish';
 const FEED = 'BBS/bbsComment';
@@ -28,7 +29,7 @@ const STORED_FIX = {
 };
 
 interface Form {
-  state: { text: string; province: string; city: string; county: string; exitShown: boolean };
+  state: { text: string; province: string; city: string; county: string };
   photos: PhotoList;
   publish(): Promise<void>;
   setText(value: string): void;
@@ -248,8 +249,12 @@ describe('leaving', () => {
     await flush();
     expect(h.dialogs.confirms).toEqual([{ text: EXIT_QUESTION, title: '', buttons: ['关闭', '退出'] }]);
     expect(h.openIds()).toEqual(open);
-    if (!leave) expect([form.state.text, form.photos.entries.length, form.state.exitShown]).toEqual(['麦苗长势', 1, false]);
-    else expect(h.platform.images.released).toEqual(['blob:thumb-1']);
+    if (leave) return expect(h.platform.images.released).toEqual(['blob:thumb-1']);
+    expect([form.state.text, form.photos.entries.length]).toEqual(['麦苗长势', 1]);
+    // the question is not left stuck: the next back asks again
+    h.platform.runtime.pressBack();
+    await flush();
+    expect(h.dialogs.confirms).toHaveLength(2);
   });
 
   it('a second back while the question is up asks nothing more', async () => {

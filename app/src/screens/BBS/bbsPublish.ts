@@ -1,4 +1,5 @@
 import { cutToLimit, FIELD_LIMITS } from '../../core/fieldLimits';
+import { exitQuestion } from '../../core/forms';
 import { defineScreen } from '../../core/nav/screen';
 import { UPLOAD_BUSY } from '../../core/nav/stack';
 import { createPhotoList } from '../../core/photos';
@@ -10,8 +11,6 @@ export const PLACEHOLDER = '此时此刻你想写点什么...';
 export const SUBMIT = '确认发布';
 /** the text's limit, in UTF-16 units as the server counts them */
 export const MAX_UNITS = FIELD_LIMITS.postText.max;
-export const EXIT_QUESTION = '退出此次编辑？';
-export const EXIT_BUTTONS: [string, string] = ['关闭', '退出'];
 export const CHECKS = {
   empty: '评论内容不能为空哟~',
   long: '评论内容要在300字以内',
@@ -28,7 +27,6 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
     province: '',
     city: '',
     county: '',
-    exitShown: false,
     /** the post is on its way */
     sending: false,
   });
@@ -105,13 +103,6 @@ export default defineScreen('BBS/bbsPublish', (ctx) => {
     },
     counter: () => `${state.text.length}/${MAX_UNITS}`,
     place: () => state.province + state.city + state.county,
-    async back(): Promise<void> {
-      // leaving now would not stop the post: the question would promise what cannot be kept
-      if (state.exitShown || state.sending) return;
-      state.exitShown = true;
-      const leave = await ctx.ui.confirm(EXIT_QUESTION, { title: '', buttons: EXIT_BUTTONS });
-      state.exitShown = false;
-      if (leave && !ctx.closed()) ctx.nav.close();
-    },
+    back: exitQuestion(ctx, () => state.sending),
   };
 });

@@ -35,7 +35,7 @@ describe('the publish hub', () => {
   const FORMS: [title: string, form: ScreenId, built: boolean][] = [
     ['发布论坛', 'BBS/bbsPublish', true],
     ['发布服务', 'Home/Service/Details/publishService', false],
-    ['卖产品', 'Home/Product/Details/publishProduct', false],
+    ['卖产品', 'Home/Product/Details/publishProduct', true],
     ['发布订单', 'Home/Order/Details/publishOrder', false],
   ];
 

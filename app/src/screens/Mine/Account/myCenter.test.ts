@@ -215,11 +215,11 @@ describe('the region picker starts on the shown region', () => {
     ['no region at all leaves the picker where it was', user({ province: '', city: '', county: '' }), '440305', '440305'],
   ])('%s', async (_, record, code, before) => {
     const { p } = await profile({ GETINFO: ok({ appuser: record }) });
-    p.state.regionCode = before;
+    p.picker.code = before;
     await p.openRegion();
-    expect(p.state.regionOpen).toBe(true);
-    expect(p.state.regionCode).toBe(code);
-    expect(p.state.areaList?.province_list['320000']).toBe('江苏省');
+    expect(p.picker.open).toBe(true);
+    expect(p.picker.code).toBe(code);
+    expect(p.picker.areaList?.province_list['320000']).toBe('江苏省');
   });
 });
 

@@ -1,8 +1,7 @@
-import { markRaw } from 'vue';
 import { FIELD_LIMITS } from '../../../core/fieldLimits';
 import { defineScreen } from '../../../core/nav/screen';
 import { chinaDay, PICKER_TEXTS } from '../../../core/format';
-import { findRegion, loadRegionData, regionPickerCode, type RegionData } from '../../../core/region';
+import { regionPicker } from '../../../core/regionPicker';
 import { readAt, readRecord, readText } from '../../../core/read';
 import { pictureUrl } from '../../../settings';
 
@@ -69,10 +68,6 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
     birthdayPicked: [] as string[],
     minDate: FIRST_BIRTHDAY,
     maxDate: new Date(today.year, today.month - 1, today.day),
-    regionOpen: false,
-    /** the region picker's position: the code of its last column */
-    regionCode: '',
-    areaList: null as RegionData | null,
   });
   // the name as last loaded or sent: leaving the field sends only a changed name
   let nickSent = '';
@@ -111,6 +106,18 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
     ctx.ui.toast(CHANGED);
     await load();
   }
+
+  const region = regionPicker(ctx, {
+    current: () => ({ province: state.province, city: state.city, county: state.county }),
+    choose(picked) {
+      Object.assign(state, picked);
+      void send([
+        ['province', picked.province],
+        ['city', picked.city],
+        ['county', picked.county],
+      ]);
+    },
+  });
 
   // ---- control handlers ----
 
@@ -172,41 +179,7 @@ export default defineScreen('Mine/Account/myCenter', (ctx) => {
     dateColumns: DATE_COLUMNS,
     dateColumnLabels: DATE_COLUMN_LABELS,
 
-    async openRegion(): Promise<void> {
-      let data = state.areaList;
-      if (!data) {
-        try {
-          data = markRaw(await loadRegionData());
-        } catch {
-          ctx.ui.toast(LOAD_FAILED);
-          return;
-        }
-        if (ctx.closed()) return;
-        state.areaList = data;
-      }
-      const found = findRegion(data, { province: state.province, city: state.city, county: state.county });
-      state.regionCode = regionPickerCode(found, state.regionCode);
-      state.regionOpen = true;
-    },
-    setRegionCode(code: string): void {
-      state.regionCode = code;
-    },
-    /** the names (or options) of the three columns; a column without an entry gives an empty name */
-    chooseRegion(picked: Picked): void {
-      state.regionOpen = false;
-      const [province, city, county] = pickedTexts(picked, 3);
-      state.province = province;
-      state.city = city;
-      state.county = county;
-      void send([
-        ['province', province],
-        ['city', city],
-        ['county', county],
-      ]);
-    },
-    closeRegion(): void {
-      state.regionOpen = false;
-    },
+    ...region,
     regionText(): string {
       return [state.province, state.city, state.county].filter((name) => name !== '').join(' ');
     },

@@ -1,3 +1,4 @@
+import { detailChainBack } from '../../../../core/nav/chain';
 import { defineScreen } from '../../../../core/nav/screen';
 import { createCarousel, firstPosition } from '../../../../core/carousel';
 import { formatMoney } from '../../../../core/format';
@@ -130,12 +131,7 @@ export default defineScreen(DETAIL_ID, { reaches: ['Home/Store/Details/storeEval
 
   // ---- control handlers
 
-  function back(): void {
-    // the goods detail that opened this one goes back as well, and so on down the chain
-    if (ctx.nav.openerId() === DETAIL_ID) ctx.nav.sendEvent({ opener: true }, 'goodsDetailBack');
-    ctx.nav.close();
-  }
-  ctx.events.on('goodsDetailBack', back);
+  const back = detailChainBack(ctx);
 
   return {
     state,
