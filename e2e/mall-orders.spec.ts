@@ -218,7 +218,10 @@ test('an order paid later from 待付款, shipped, tracked, received and comment
   await expectAccessible(page, 'the detail of a shipped order');
   await expectTouchable(detail, 'the detail of a shipped order');
 
-  // the back button stays where the thumb found it while the page scrolls beneath it
+  // the back button stays where the thumb found it while the page scrolls beneath it (on a shorter
+  // phone, where this order's detail no longer fits the screen)
+  const phone = page.viewportSize()!;
+  await page.setViewportSize({ width: phone.width, height: 560 });
   const back = detail.getByRole('button', { name: '返回' });
   const before = await back.boundingBox();
   const body = detail.locator('.screen-body');
@@ -228,6 +231,7 @@ test('an order paid later from 待付款, shipped, tracked, received and comment
   await expectEachTouchable([back], 'the scrolled order detail');
   await shot(page, 'orders-detail-scrolled');
   await body.evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.setViewportSize(phone);
 
   await detail.locator('[data-part="bar"]').getByRole('button', { name: '查看物流' }).click();
   const express = screen(page, 'Mine/MallOrders/expressList');
