@@ -200,3 +200,36 @@ export const reply = (fields: Fields = {}) => ({
   content: '复合肥加有机肥',
   ...fields,
 });
+
+/** A produce listing as the board's lists and recommendations send it. */
+export const produceListing = (fields: Fields = {}) => ({
+  id: 31,
+  productImage: '/morviAdmin/upload/seed/product-31.svg',
+  productName: '新麦 小麦 500斤',
+  productPrice: 1.35,
+  createTime: '2025-05-20 10:00:00',
+  categoryId: 23,
+  status: 2,
+  ...fields,
+});
+
+/** A produce detail answer: the product record, its pictures and recommendations. */
+export const produceDetail = (product: Fields = {}, pictures = 2) => ({
+  product: {
+    id: 31,
+    productName: '新麦 小麦 500斤',
+    productPrice: 12.5,
+    productImage: '/morviAdmin/upload/seed/product-31.svg',
+    productDesc: '今年新收的小麦，颗粒饱满',
+    province: '河南省',
+    city: '郑州市',
+    county: '金水区',
+    shippingType: 1,
+    shippingFee: 0,
+    address: '',
+    createTime: '2025-05-20 10:00:00',
+    ...product,
+  },
+  imageList: Array.from({ length: pictures }, (_, i) => ({ urlPath: `/morviAdmin/upload/product/31-${i}.jpg` })),
+  recommendList: [produceListing({ id: 32 }), produceListing({ id: 33 })],
+});

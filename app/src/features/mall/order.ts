@@ -119,7 +119,13 @@ export interface ConfirmationState {
  * The delivery address of a confirmation screen: the book's default on opening, replaced by an
  * address picked in the book (`orderAddress`).
  */
-export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, self: ScreenId) {
+export function deliveryAddress(
+  ctx: ScreenContext,
+  state: ConfirmationState,
+  self: ScreenId,
+  /** what a refusal of the book shows: its message, or nothing (the produce purchase) */
+  refused: 'toast' | 'silent' = 'toast',
+) {
   ctx.events.on('orderAddress', ({ addressObj }) => {
     const picked = readRecord(addressObj);
     if (picked) state.address = { ...picked };
@@ -135,7 +141,7 @@ export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, se
           signInAsked = true;
           ctx.expireSession('usual');
         },
-        onRefused: 'toast',
+        onRefused: refused,
         onFailed: TRY_LATER,
       })
       .finally(() => (state.addressPending = false));
@@ -164,7 +170,7 @@ export function deliveryAddress(ctx: ScreenContext, state: ConfirmationState, se
  */
 export async function createOrder(
   ctx: ScreenContext,
-  key: 'ORDER_BUYNOW' | 'CART_CREATE_ORDER',
+  key: 'ORDER_BUYNOW' | 'CART_CREATE_ORDER' | 'BUY_PRODUCT',
   params: Params,
   amountField: 'orderAmount' | 'totalAmount',
 ): Promise<CreatedOrder | null> {
