@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { CONTENT_SOURCES_FILE, contentSources } from './src/contentSources';
+import { earlyStartScript } from './src/earlyStart';
 import { readSettings } from './src/settings';
 
 /**
@@ -83,6 +84,24 @@ function contentSourcesFile(): Plugin {
   };
 }
 
+/**
+ * The home request leaves from index.html itself, ahead of the entry script (src/earlyStart.ts). The
+ * server's Content-Security-Policy allows the inline script by the hash of the built page.
+ */
+function earlyStart(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'early-start',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      const script = earlyStartScript(readSettings(env));
+      return script ? [{ tag: 'script', children: script, injectTo: 'head-prepend' }] : [];
+    },
+  };
+}
+
 type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (...args: never[]) => unknown>>[1];
 
 const SCREEN_FILE = /[\\/]app[\\/]src[\\/]screens[\\/](.+)\.(ts|vue)$/;
@@ -142,7 +161,7 @@ function screenChunks(): Rolldown.CodeSplittingGroup {
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vantIconFontAsFile(), vue(), contentSourcesFile(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), earlyStart(), contentSourcesFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

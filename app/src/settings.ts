@@ -68,9 +68,12 @@ export function readSettings(env: Env = {}): Settings {
 
 export const settings: Settings = readSettings(import.meta.env);
 
+/** Where the server's routes sit under its root. */
+export const CONTEXT_PATH = '/morviAdmin';
+
 /** The server root followed by the context path. */
 export function mainUrl(): string {
-  return (settings.serverRoot || sameOrigin()).replace(/\/+$/, '') + '/morviAdmin';
+  return (settings.serverRoot || sameOrigin()).replace(/\/+$/, '') + CONTEXT_PATH;
 }
 
 /** Pictures the server sends as paths are served from the server root. */

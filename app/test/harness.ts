@@ -3,6 +3,7 @@ import type {
   Clock,
   Dialogs,
   Dialler,
+  EarlyAnswers,
   Http,
   HttpRequest,
   HttpResult,
@@ -486,9 +487,28 @@ export class FakeKeyboard implements Keyboard {
   }
 }
 
+/**
+ * What the page asked for before the app's code ran: answers by GET address (the query in the
+ * order sent), each taken once; `looked` counts the requests that asked.
+ */
+export class FakeEarlyAnswers implements EarlyAnswers {
+  readonly held = new Map<string, HttpResult>();
+  looked = 0;
+  take(request: HttpRequest): Promise<HttpResult> | null {
+    this.looked += 1;
+    const query = new URLSearchParams(request.params ?? []).toString();
+    const address = query ? `${request.url}?${query}` : request.url;
+    const answer = this.held.get(address);
+    if (!answer || request.method !== 'GET') return null;
+    this.held.delete(address);
+    return Promise.resolve(answer);
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
+  early: FakeEarlyAnswers;
   store: MemoryStore;
   clock: FakeClock;
   runtime: FakeRuntime;
@@ -508,6 +528,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
   return {
     dialogs: new FakeDialogs(),
     http: new FakeHttp(),
+    early: new FakeEarlyAnswers(),
     store: new MemoryStore(),
     clock: new FakeClock(),
     runtime: new FakeRuntime(),

@@ -274,9 +274,19 @@ export interface Keyboard {
   dismiss(): void;
 }
 
+/**
+ * Requests the page itself sent before the app's code had arrived (the home answer for a position
+ * known at build time), so that their answers are not waited for a second time.
+ */
+export interface EarlyAnswers {
+  /** the answer to this very request (method, address, parameters, headers) when the page sent it; once, else null */
+  take(request: HttpRequest): Promise<HttpResult> | null;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   http: Http;
+  early: EarlyAnswers;
   store: KeyValueStore;
   clock: Clock;
   runtime: Runtime;

@@ -1,4 +1,4 @@
-import type { Http, HttpFile, HttpMethod, HttpResult } from '../../platform/ports';
+import type { EarlyAnswers, Http, HttpFile, HttpMethod, HttpRequest, HttpResult } from '../../platform/ports';
 import { mainUrl } from '../../settings';
 import type { SessionStore } from '../session/store';
 import { endpoint, type ApiTarget, type EndpointKey, type TokenRule, type UploadTarget } from './constant';
@@ -22,6 +22,8 @@ export const VERSION_TIMEOUT_MS = 10_000;
 export interface RequestOptions {
   timeoutMs?: number;
   token?: TokenRule;
+  /** the page may have sent this very request before the app's code ran: its answer is taken then */
+  early?: boolean;
 }
 
 export interface UploadOptions extends RequestOptions {
@@ -71,6 +73,7 @@ export class ApiClient {
   constructor(
     private readonly http: Http,
     private readonly session: SessionStore,
+    private readonly early?: EarlyAnswers,
   ) {}
 
   private headers(rule: TokenRule): Record<string, string> | undefined {
@@ -90,14 +93,15 @@ export class ApiClient {
   async sendRequest(method: HttpMethod, key: ApiTarget, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
     const target = this.resolve(key);
     if (!target) return { kind: 'failed', reason: 'network' };
-    const result = await this.http.send({
+    const request: HttpRequest = {
       method,
       url: target.url,
       params: toPairs(params),
       headers: this.headers(options.token ?? target.token),
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    });
-    return fromHttp(result);
+    };
+    const sent = (options.early ? this.early?.take(request) : null) ?? this.http.send(request);
+    return fromHttp(await sent);
   }
 
   // The multipart convention: text fields in order, then the file parts.

@@ -48,6 +48,8 @@ export interface CallRules {
   timeoutMs?: number;
   /** true when the answer has become stale (a newer load was started): it is dropped unseen */
   stale?: () => boolean;
+  /** the page may have sent this very request before the app's code ran: its answer is taken instead of asking again */
+  early?: boolean;
 }
 
 export interface UploadRules extends Omit<CallRules, 'waiting'> {

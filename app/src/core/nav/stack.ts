@@ -134,7 +134,7 @@ export class ScreenStack {
     private readonly fetchAhead: FetchAhead = () => undefined,
   ) {
     this.session = new SessionStore(platform.store);
-    this.api = new ApiClient(platform.http, this.session);
+    this.api = new ApiClient(platform.http, this.session, platform.early);
     platform.runtime.onBack(() => void this.back());
   }
 
@@ -593,7 +593,9 @@ class InternalContext implements ScreenContext {
   }
 
   async call(target: RequestTarget, params: Params | undefined, rules: CallRules): Promise<Success<unknown> | null> {
-    const outcome = await this.underWaiting(rules.waiting, () => this.send(target, params, { timeoutMs: rules.timeoutMs }));
+    const outcome = await this.underWaiting(rules.waiting, () =>
+      this.send(target, params, { timeoutMs: rules.timeoutMs, early: rules.early }),
+    );
     return this.settle(outcome, rules);
   }
 

@@ -46,6 +46,12 @@ function sendWithProgress(request: HttpRequest & { multipart: NonNullable<HttpRe
   });
 }
 
+/** The address a GET goes to: its parameters in order as the query. */
+export function getAddress(request: HttpRequest): string {
+  const query = new URLSearchParams(request.params ?? []).toString();
+  return query ? request.url + (request.url.includes('?') ? '&' : '?') + query : request.url;
+}
+
 export class FetchHttp implements Http {
   async send(request: HttpRequest): Promise<HttpResult> {
     if (request.multipart && request.onProgress && typeof XMLHttpRequest !== 'undefined') {
@@ -60,8 +66,7 @@ export class FetchHttp implements Http {
     if (request.multipart) {
       body = formOf(request.multipart);
     } else if (request.method === 'GET') {
-      const query = params.toString();
-      if (query) url += (url.includes('?') ? '&' : '?') + query;
+      url = getAddress(request);
     } else {
       body = params;
     }

@@ -4,6 +4,7 @@ import { browserCamera, browserKeyboard } from './camera';
 import { browserClipboard } from './clipboard';
 import { browserClock } from './clock';
 import { vantDialogs } from './dialogs';
+import { PageEarlyAnswers } from './early';
 import { FetchHttp } from './http';
 import { LazyMapService, type MapFactory } from './map-lazy';
 import { vantPictureViewer } from './pictureViewer';
@@ -66,6 +67,7 @@ export function createWebPlatform(): Platform {
   return {
     dialogs: vantDialogs,
     http,
+    early: new PageEarlyAnswers(),
     store: new LocalStore(),
     clock: browserClock,
     runtime: new BrowserRuntime(),

@@ -1,17 +1,8 @@
-import type { GeoPoint, Position, PositionOptions, PositionResult, PositionFix, PostalAddress } from '../ports';
+import type { GeoPoint, Position, PositionOptions, PositionResult, PostalAddress } from '../ports';
 import { settings } from '../../settings';
+import { demoFix } from './demoPosition';
 
-/** The fixed demonstration fix of the settings, when one is given. */
-export function demoFix(setting: string): PositionFix | null {
-  const [lng, lat, province, city, district] = setting.split(',').map((part) => part.trim());
-  const longitude = Number(lng);
-  const latitude = Number(lat);
-  if (!lng || !lat || !Number.isFinite(longitude) || !Number.isFinite(latitude)) return null;
-  return {
-    coords: { longitude, latitude },
-    address: province || city || district ? { province: province ?? '', city: city ?? '', district: district ?? '' } : null,
-  };
-}
+export { demoFix };
 
 let latest: GeoPoint | null = null;
 

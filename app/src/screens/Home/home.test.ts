@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ControllerOf } from '../../core/nav/screen';
-import type { PositionResult } from '../../platform/ports';
+import type { HttpResult, PositionResult } from '../../platform/ports';
 import { mainUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
 import type screen from './home';
@@ -9,6 +9,7 @@ import { carouselWindow } from '../../core/carousel';
 import {
   ANDROID_UA,
   BAD_ANSWERS,
+  FakeEarlyAnswers,
   FakeMap,
   FakePosition,
   FakeRuntime,
@@ -63,6 +64,8 @@ interface Setup {
   version?: Answer;
   runtime?: FakeRuntime;
   map?: FakeMap;
+  /** answers index.html asked for before the app's code ran, by address */
+  early?: Record<string, HttpResult>;
 }
 
 async function openHome(setup: Setup = {}) {
@@ -70,10 +73,12 @@ async function openHome(setup: Setup = {}) {
   if (setup.position) position.result = setup.position;
   if (setup.satellite !== undefined) position.satellite = setup.satellite;
   const map = setup.map ?? new FakeMap();
+  const early = new FakeEarlyAnswers();
+  for (const [address, answer] of Object.entries(setup.early ?? {})) early.held.set(address, answer);
   const h = await harness({
     launch: true,
     answers: { INDEX: setup.index ?? ok(INDEX_DATA), GETVERSION: setup.version ?? ok({ hasNew: false }) },
-    platform: { position, map, runtime: setup.runtime ?? new FakeRuntime(setup.ua ?? ANDROID_UA) },
+    platform: { position, map, early, runtime: setup.runtime ?? new FakeRuntime(setup.ua ?? ANDROID_UA) },
   });
   const home = h.screen<Home>('Home/home');
   return { h, home, map, position, made: () => map.last() };
@@ -440,5 +445,56 @@ describe('home: controls', () => {
     await flush();
     const top = h.top()!;
     expect(top.id === 'Home/Order/order' || (top.id === 'error/error' && top.params.failedId === 'Home/Order/order')).toBe(true);
+  });
+});
+
+describe('home: the answer index.html asked for ahead', () => {
+  const AT_FIX = `${mainUrl()}/rest/index?longitude=113.6654&latitude=34.7579`;
+  const asHttp = (answer: Answer): HttpResult =>
+    typeof answer === 'object' && 'raw' in answer ? answer.raw : { ok: true, status: 200, body: JSON.stringify(answer) };
+  /** what the screen made of its home answer, whichever way it came */
+  const outcome = async ({ h, home, made }: Awaited<ReturnType<typeof openHome>>) => {
+    await h.clock.advance(3000);
+    return {
+      state: { ...home.state, update: undefined },
+      map: made() && { markers: made()!.markers.map((m) => m.name), controls: made()!.controls.length },
+      dialogs: [h.dialogs.toasts, h.dialogs.alerts],
+    };
+  };
+
+  it('is taken for the fix it was asked at: no second request goes out', async () => {
+    const opened = await openHome({ position: WITH_ADDRESS, early: { [AT_FIX]: asHttp(ok(INDEX_DATA)) } });
+    expect(opened.h.http.to('INDEX')).toEqual([]);
+    expect(opened.h.platform.early.held.size).toBe(0);
+    expect(opened.home.state.banners.map((b) => b.bannerUrl)).toEqual(['/upload/banner/1.jpg', noImage, '/upload/banner/3.jpg']);
+    expect(opened.made()!.markers).toHaveLength(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['a success', ok(INDEX_DATA)],
+    ['a refusal', refused('暂无数据', -1)],
+    ['an expired session', expired()],
+    ...BAD_ANSWERS,
+  ])('%s taken ahead leaves the screen as the same answer asked for now would', async (_, answer) => {
+    const ahead = await outcome(await openHome({ position: WITH_ADDRESS, early: { [AT_FIX]: asHttp(answer) }, index: 'never' }));
+    const now = await outcome(await openHome({ position: WITH_ADDRESS, index: answer }));
+    expect(ahead).toEqual(now);
+  });
+
+  it.each<[string, PositionResult, Record<string, HttpResult>]>([
+    ['none was asked for', WITH_ADDRESS, {}],
+    [
+      'it was asked at another position',
+      {
+        ok: true,
+        fix: { coords: { longitude: 116.4, latitude: 39.9 }, address: { province: '北京市', city: '北京市', district: '东城区' } },
+      },
+      { [AT_FIX]: asHttp(ok(INDEX_DATA)) },
+    ],
+  ])('when %s, the home data is asked for as usual, once', async (_, position, early) => {
+    const { h, home } = await openHome({ position, early, index: ok({ ...INDEX_DATA, bannerList: [{ id: 9, bannerUrl: '/b/9.jpg' }] }) });
+    expect(h.http.to('INDEX')).toHaveLength(1);
+    expect(h.platform.early.looked).toBe(1);
+    expect(home.state.banners.map((b) => b.bannerUrl)).toEqual(['/b/9.jpg']);
   });
 });

@@ -217,8 +217,9 @@ export default defineScreen('Home/home', { reaches: REACHES }, (ctx) => {
     const answer = await ctx.call(
       'INDEX',
       { longitude: String(point.longitude), latitude: String(point.latitude) },
-      // no message either way; only a transport failure leaves the map bare
-      { onExpired: 'refusal', onRefused: 'silent', onFailed: () => (transportFailed = true) },
+      // no message either way; only a transport failure leaves the map bare. index.html asks for the
+      // demonstration position's answer before this code has arrived; it is taken when it is this one.
+      { onExpired: 'refusal', onRefused: 'silent', onFailed: () => (transportFailed = true), early: true },
     );
     state.pending = false;
     if (answer) {
