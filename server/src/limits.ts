@@ -42,6 +42,12 @@ export const USER_LIMITS = {
   cartLines: { perMinute: 60, often: '加入购物车太频繁，请稍后再试', perDay: 500, daily: '今天加入购物车已达上限，请明天再试' },
   listings: { perMinute: 5, often: '发布太频繁，请稍后再试', perDay: 30, daily: '今天发布已达上限，请明天再试' },
   produceOrders: { perMinute: 10, often: '下单太频繁，请稍后再试', perDay: 100, daily: '今天下单已达上限，请明天再试' },
+  withdrawals: { perMinute: 3, often: '提现太频繁，请稍后再试', perDay: 10, daily: '今天提现次数已达上限，请明天再试' },
+  /** trade-password changes and the binding of the receiving account */
+  walletChanges: { perMinute: 5, often: '操作太频繁，请稍后再试', perDay: 20, daily: '今天操作次数已达上限，请明天再试' },
+  certifications: { perMinute: 2, often: '提交太频繁，请稍后再试', perDay: 5, daily: '今天提交认证已达上限，请明天再试' },
+  stationApplications: { perMinute: 2, often: '提交太频繁，请稍后再试', perDay: 5, daily: '今天提交申请已达上限，请明天再试' },
+  feedback: { perMinute: 5, often: '反馈太频繁，请稍后再试', perDay: 30, daily: '今天反馈已达上限，请明天再试' },
 } as const satisfies Record<string, UserLimit>;
 
 export type UserLimitKind = keyof typeof USER_LIMITS;

@@ -14,7 +14,7 @@ import {
 import { MINUTE_MS } from './time';
 
 /** A code is good only for the purpose it was sent for. */
-export type SmsPurpose = 'register' | 'find' | 'reset';
+export type SmsPurpose = 'register' | 'find' | 'reset' | 'setPay' | 'resetPay';
 
 export const CODE_TTL_MS = 10 * MINUTE_MS;
 /**
@@ -25,7 +25,13 @@ export const RESEND_INTERVAL_MS = 55 * 1000;
 /** wrong guesses after which a code is void, so six digits cannot be walked through */
 export const MAX_ATTEMPTS = 5;
 
-const PURPOSE_NAMES: Record<SmsPurpose, string> = { register: '注册', find: '找回密码', reset: '重置密码' };
+const PURPOSE_NAMES: Record<SmsPurpose, string> = {
+  register: '注册',
+  find: '找回密码',
+  reset: '重置密码',
+  setPay: '设置交易密码',
+  resetPay: '重置交易密码',
+};
 
 export type IssueResult = 'sent' | 'tooSoon' | 'undeliverable';
 

@@ -50,6 +50,18 @@ export const FIELD_LIMITS = {
   hopePlace: { max: 50, count: 'chars', name: '期望货源地' },
   /** a purchase order's "期望数量" (free text) */
   hopeCount: { max: 30, count: 'chars', name: '期望数量' },
+  /** the Alipay binding's "账号对应姓名" */
+  aliName: { max: 30, count: 'chars', name: '账户姓名' },
+  /** the Alipay binding's "支付宝账号" (a phone number or an e-mail address) */
+  aliAccount: { max: 50, count: 'chars', name: '支付宝账号' },
+  /** the certification's "真实姓名" */
+  trueName: { max: 30, count: 'chars', name: '真实姓名' },
+  /** the station application's "店铺名称" */
+  stationName: { max: 30, count: 'chars', name: '店铺名称' },
+  /** the station application's "店铺描述" */
+  stationDesc: { max: 200, count: 'chars', name: '店铺描述' },
+  /** a feedback message to the customer service */
+  feedbackText: { max: 500, count: 'units', name: '反馈内容' },
 } as const satisfies Record<string, FieldLimit>;
 
 export type FieldName = keyof typeof FIELD_LIMITS;

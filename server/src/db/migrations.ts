@@ -537,4 +537,93 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX produce_order_items_listing ON produce_order_items(listing_id) WHERE listing_id IS NOT NULL;
     `,
   },
+  {
+    version: 9,
+    sql: `
+      -- The wallet's ledger: every movement of a balance is one row in fen, signed (money out below
+      -- zero), and never changed or removed; a balance is the sum of its user's rows. pay_type is the
+      -- bill's type: 1 paying an order, 2 a withdrawal, 3 money received for an order, 4 money put in
+      -- (a refused withdrawal's money coming back). A reference names what the row is for, once.
+      CREATE TABLE ledger (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_fen INTEGER NOT NULL,
+        pay_type INTEGER NOT NULL CHECK (pay_type BETWEEN 1 AND 4),
+        reference TEXT NOT NULL UNIQUE,
+        remark TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        CHECK ((pay_type IN (1, 2) AND amount_fen < 0) OR (pay_type IN (3, 4) AND amount_fen > 0))
+      );
+      CREATE INDEX ledger_user ON ledger(user_id, id);
+      CREATE TRIGGER ledger_no_update BEFORE UPDATE ON ledger BEGIN SELECT RAISE(ABORT, 'the ledger is append-only'); END;
+      CREATE TRIGGER ledger_no_delete BEFORE DELETE ON ledger BEGIN SELECT RAISE(ABORT, 'the ledger is append-only'); END;
+      -- No debit ever takes a balance below zero, whoever writes it.
+      CREATE TRIGGER ledger_never_negative BEFORE INSERT ON ledger
+        WHEN NEW.amount_fen < 0
+          AND (SELECT COALESCE(SUM(amount_fen), 0) FROM ledger WHERE user_id = NEW.user_id) + NEW.amount_fen < 0
+      BEGIN SELECT RAISE(ABORT, 'the balance would fall below zero'); END;
+
+      -- The trade password (hashed like sign-in passwords) and the bound Alipay account, which is set once.
+      CREATE TABLE wallets (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id),
+        pay_salt TEXT,
+        pay_hash TEXT,
+        pay_params TEXT,
+        ali_name TEXT,
+        ali_account TEXT
+      );
+
+      -- A withdrawal is debited in the ledger when asked for; the operator then pays it or refuses it,
+      -- a refusal crediting the money back.
+      CREATE TABLE withdrawals (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        ali_name TEXT NOT NULL,
+        ali_account TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refused')),
+        create_time TEXT NOT NULL,
+        settled_at TEXT
+      );
+      CREATE INDEX withdrawals_user ON withdrawals(user_id, id);
+
+      -- Real-name certifications; the latest of a user counts. Its photos are private_photos ids.
+      CREATE TABLE certifications (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+        true_name TEXT NOT NULL,
+        id_card TEXT NOT NULL,
+        front_photo TEXT NOT NULL DEFAULT '',
+        back_photo TEXT NOT NULL DEFAULT '',
+        hand_photo TEXT NOT NULL DEFAULT '',
+        remark TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        reviewed_at TEXT
+      );
+      CREATE INDEX certifications_user ON certifications(user_id, id);
+
+      -- Pictures nobody but their owner and the operator may see (ID cards), kept in the database
+      -- under random ids: never in the public upload folder, never at an address one could guess.
+      CREATE TABLE private_photos (
+        id TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        kind TEXT NOT NULL CHECK (kind IN ('jpeg', 'png', 'webp', 'gif')),
+        data BLOB NOT NULL,
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX private_photos_user ON private_photos(user_id);
+
+      -- A user's conversation with the customer service: type 1 the user's messages, 2 the replies.
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL CHECK (type IN (1, 2)),
+        content TEXT NOT NULL,
+        imgs TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback(user_id, id);
+    `,
+  },
 ];

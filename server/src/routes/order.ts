@@ -170,7 +170,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     });
   step('/order/cancelOrder', (userId, id) => cancelOrder(db, userId, id), '订单取消成功');
   step('/order/deleteOrder', (userId, id) => deleteOrder(db, userId, id, app.clock()), '订单删除成功');
-  step('/order/confirm', (userId, id) => confirmOrder(db, userId, id), '确认收货成功');
+  step('/order/confirm', (userId, id) => confirmOrder(db, userId, id, app.clock()), '确认收货成功');
 
   app.post('/goods/addtGoodsComment', { preHandler: requireUser, schema: { body: CommentBody } }, async (request) => {
     const { body } = request;

@@ -19,6 +19,7 @@ import { seedLargeListings } from './largeListings';
 import { seedStations, stationPictures } from './stations';
 import { seedUsers, userPictures, type DemoPassword } from './users';
 import { seedVersions } from './versions';
+import { seedWallet } from './wallet';
 
 export { DEMO_PHONE, SECOND_PHONE, demoPasswords } from './users';
 
@@ -80,6 +81,7 @@ export function seed(db: Db, options: SeedOptions): void {
     seedOrders(context, users, goods, addresses);
     seedForum(context, users, cost);
     seedListings(context, users);
+    seedWallet(context, users);
   })();
   if (options.networkStations) seedLargeNetwork(db, options.networkStations, { now: context.now });
   if (options.boardListings) seedLargeListings(db, options.boardListings, { now: context.now });

@@ -84,7 +84,7 @@ export function seedOrders({ db, now }: SeedContext, users: SeededUsers, goods: 
         throw new Error(`seed order ${i} not shipped`);
       if (DELIVERED.includes(o.status)) {
         insertTrace(db, order.id, shippedAt + 2 * HOUR_MS, SIGNED);
-        confirmOrder(db, userId, order.id);
+        confirmOrder(db, userId, order.id, shippedAt + 2 * HOUR_MS);
       }
     }
     if (o.status === 'finish') {

@@ -7,6 +7,7 @@ import { DAY_MS, formatDateTime, parseDateTime } from '../time';
 import type { AddressRow } from './addresses';
 import { deleteCartLines } from './carts';
 import { addSales, insertComment, takeStock, type GoodsRow, type SkuRow } from './goods';
+import { creditSale } from './wallet';
 
 export type OrderStatus = 'init' | 'pay' | 'send' | 'receive' | 'cancel' | 'finish' | 'back' | 'drawback';
 export type PayWay = 'zfb' | 'wx';
@@ -526,9 +527,16 @@ export function closeUnpaidOrders(db: Db, now: number, userId?: number): number 
 export function receiveShippedOrders(db: Db, now: number, userId?: number): number {
   const before = formatDateTime(now - RECEIVE_AFTER_MS);
   const mine = userId === undefined ? '' : ' AND user_id = ?';
-  return db
-    .prepare(`UPDATE orders SET status = 'receive' WHERE status = 'send' AND shipped_at IS NOT NULL AND shipped_at < ?${mine}`)
-    .run(before, ...(userId === undefined ? [] : [userId])).changes;
+  return db.transaction(() => {
+    const received = db
+      .prepare(
+        `UPDATE orders SET status = 'receive' WHERE status = 'send' AND shipped_at IS NOT NULL AND shipped_at < ?${mine} RETURNING id`,
+      )
+      .all(before, ...(userId === undefined ? [] : [userId])) as { id: number }[];
+    // the seller of a produce order is paid once the goods are taken as arrived, never at payment
+    for (const { id } of received) creditSale(db, id, now);
+    return received.length;
+  })();
 }
 
 /**
@@ -554,13 +562,15 @@ export function deleteOrder(db: Db, userId: number, id: number, now: number): bo
   );
 }
 
-/** A shipped order of the user's is received; false when it was not shipped. */
-export function confirmOrder(db: Db, userId: number, id: number): boolean {
-  return (
-    db
+/** A shipped order of the user's is received, and a produce order's seller credited; false when it was not shipped. */
+export function confirmOrder(db: Db, userId: number, id: number, now: number): boolean {
+  return db.transaction(() => {
+    const changed = db
       .prepare("UPDATE orders SET status = 'receive' WHERE id = ? AND user_id = ? AND status = 'send' AND deleted_at IS NULL")
-      .run(id, userId).changes === 1
-  );
+      .run(id, userId).changes;
+    if (changed === 1) creditSale(db, id, now);
+    return changed === 1;
+  })();
 }
 
 export interface OrderComment {
