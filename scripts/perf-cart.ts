@@ -1,7 +1,7 @@
-// The cart's benchmark (last part of npm run perf): a cart of 50 lines on a phone at 4x CPU slowdown,
-// tapped the ways that recompute its total (全选 on, one line off, a quantity up, 全选 off). Prints each
-// tap's time to the next frame and its longest task; exits non-zero when a tap holds the main thread
-// for 50 ms or more. Runs on the client that perf.ts has just built into app/dist.
+// The cart's benchmark (part of npm run perf): a cart of 50 lines on a phone at 4x CPU slowdown, its tab
+// opened, then tapped the ways that recompute its total (全选 on, one line off, a quantity up, 全选 off).
+// Prints the opening's longest task and each tap's time to the next frame and its longest task; exits
+// non-zero when the opening or a tap holds the main thread for 50 ms or more. Runs on the client that perf.ts has just built into app/dist.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
@@ -113,6 +113,10 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/', { waitUntil: 'load', timeout: 120_000 });
+    // the home tab settles first, as a user's would before they turn to the cart
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const opened = await page.evaluate(() => performance.now());
     await page.locator('[data-tab="cartTab"]').click();
     const cart = page.locator('[data-screen="Cart/cart"]');
     const rows = cart.locator('[data-test="cart-line"]');
@@ -120,6 +124,17 @@ async function main(): Promise<void> {
     const count = await rows.count();
     if (count !== LINES) throw new Error(`the cart shows ${count} lines, not ${LINES}`);
     await page.waitForTimeout(1000);
+    const opening = await page.evaluate((from) => {
+      const record = (window as unknown as { __cart: { longTasks: [number, number][] } }).__cart;
+      return Math.max(0, ...record.longTasks.filter(([at, duration]) => at + duration >= from).map(([, duration]) => duration));
+    }, opened);
+    const openingOk = opening < LONG_TASK_MS;
+    console.log(
+      `\nThe cart tab opened on ${LINES} lines at ${CPU_SLOWDOWN}x CPU slowdown, from the tap until 1 s after its last line was there:`,
+    );
+    console.log(
+      `  longest main-thread task ${opening ? `${opening.toFixed(0)} ms` : `none of ${LONG_TASK_MS} ms or more`}${openingOk ? '' : ' (OVER)'}`,
+    );
 
     console.log(`\nCart of ${LINES} lines at ${CPU_SLOWDOWN}x CPU slowdown, a tap until the total is recomputed and shown:`);
     const totals = cart.locator('[data-test="cart-total"]');
@@ -134,9 +149,13 @@ async function main(): Promise<void> {
       await tap(page, 'the line on again (全选 follows)', line, totals),
       await tap(page, '全选 off', checkAll, totals),
     ];
-    if (results.every(Boolean)) console.log('\nThe cart recomputes without a long task.');
+    const missed = [
+      ...(openingOk ? [] : [`opening the cart tab held the main thread for ${opening.toFixed(0)} ms`]),
+      ...(results.every(Boolean) ? [] : [`a cart tap held the main thread for ${LONG_TASK_MS} ms or more`]),
+    ];
+    if (missed.length === 0) console.log('\nThe cart opens and recomputes without a long task.');
     else {
-      console.log(`\nBudget missed: a cart tap held the main thread for ${LONG_TASK_MS} ms or more`);
+      console.log(`\nBudgets missed:\n${missed.map((line) => `  - ${line}`).join('\n')}`);
       process.exitCode = 1;
     }
   } finally {

@@ -1,7 +1,7 @@
-// The forum feed's benchmark (part of npm run perf): a feed of 200 posts, all of them loaded, scrolled
-// from top to bottom on a phone at 4x CPU slowdown. Prints the longest main-thread task while
-// scrolling, the frames, and how many of the posts' pictures were asked for; exits non-zero when a task
-// holds the main thread for 50 ms or more. Runs on the client that perf.ts has just built into app/dist.
+// The forum feed's benchmark (part of npm run perf): the forum tab opened, then a feed of 200 posts, all
+// of them loaded, scrolled from top to bottom on a phone at 4x CPU slowdown. Prints the longest
+// main-thread task of the opening and while scrolling, the frames, and how many of the posts' pictures
+// were asked for; exits non-zero when a task holds the main thread for 50 ms or more. Runs on the client that perf.ts has just built into app/dist.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -94,16 +94,32 @@ async function main(): Promise<void> {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.includes('/upload/seed/bbs-')) pictures.add(request.url());
     });
+    const cdp = await context.newCDPSession(page);
     await page.goto('/', { waitUntil: 'load', timeout: 120_000 });
+    // the home tab settles first, as a user's would before they turn to the forum
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opened = await page.evaluate(() => performance.now());
     await page.locator('[data-tab="bbsTab"]').click();
     await page.locator(`${FEED} [data-post]`).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
+    const opening = await page.evaluate(
+      (from) =>
+        Math.max(
+          0,
+          ...(window as unknown as { __feed: { longTasks: [number, number][] } }).__feed.longTasks
+            .filter(([at, duration]) => at + duration >= from)
+            .map(([, duration]) => duration),
+        ),
+      opened,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const atTop = pictures.size;
     await loadAll(page);
     await page.locator(`${FEED} .screen-body`).evaluate((body) => body.scrollTo(0, 0));
     await page.waitForTimeout(1000);
 
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const run = await page.locator(`${FEED} .screen-body`).evaluate(
       (body, step) =>
@@ -134,6 +150,11 @@ async function main(): Promise<void> {
     }, run.start);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    const openingOk = opening < LONG_TASK_MS;
+    console.log(`\nForum tab opened at ${CPU_SLOWDOWN}x CPU slowdown, from the tap until 1.5 s after its first post was there:`);
+    console.log(
+      `  longest main-thread task ${opening ? `${opening.toFixed(0)} ms` : `none of ${LONG_TASK_MS} ms or more`}${openingOk ? '' : ' (OVER)'}`,
+    );
     console.log(
       `\nForum feed of ${POSTS} posts, all loaded, scrolled top to bottom at ${CPU_SLOWDOWN}x CPU slowdown (${STEP_PX} px a frame):`,
     );
@@ -142,9 +163,13 @@ async function main(): Promise<void> {
     );
     console.log(`  longest main-thread task ${longest ? `${longest.toFixed(0)} ms` : `none of ${LONG_TASK_MS} ms or more`}`);
     console.log(`  post pictures asked for: ${atTop} with the first page at the top, ${pictures.size} once scrolled through (lazy)`);
-    if (longest < LONG_TASK_MS) console.log('\nThe feed scrolls without a long task.');
+    const missed = [
+      ...(openingOk ? [] : [`opening the forum tab held the main thread for ${opening.toFixed(0)} ms`]),
+      ...(longest < LONG_TASK_MS ? [] : [`scrolling the feed held the main thread for ${longest.toFixed(0)} ms`]),
+    ];
+    if (missed.length === 0) console.log('\nThe forum tab opens and its feed scrolls without a long task.');
     else {
-      console.log(`\nBudget missed: scrolling the feed held the main thread for ${LONG_TASK_MS} ms or more`);
+      console.log(`\nBudgets missed:\n${missed.map((line) => `  - ${line}`).join('\n')}`);
       process.exitCode = 1;
     }
   } finally {

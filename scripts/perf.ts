@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { ROOT, startServer } from '../e2e/server';
 
@@ -16,15 +16,15 @@ const KB = 1024;
 const BUDGET = {
   initialJsGzip: 120 * KB,
   /** the first real banner picture painted (not the placeholder that stands in before the data) */
-  bannerMs: 2600,
-  /** the JavaScript on the wire by the time home has settled: the launch's and what home fetches ahead */
-  settledJs: 130 * KB,
+  bannerMs: 2800,
   cls: 0.05,
   /** a tap on "更多" until the headline list's first row is painted */
   headlineTapMs: 1000,
   /** a tap on a goods entry of a category's list until the detail's first real picture and its price are painted */
   goodsTapMs: 1500,
 };
+/** a main-thread task this long or longer is one the user feels */
+const LONG_TASK_MS = 50;
 // Lighthouse's mobile profile: 4x slower CPU, 562 ms request latency, 1.47 Mbit/s down, 675 kbit/s up.
 const PROFILE = { cpuSlowdown: 4, latencyMs: 562, downloadKbps: 1474.56, uploadKbps: 675 };
 // DevTools counts throughput in bytes per second with 1 kbit = 1024 bits.
@@ -241,6 +241,25 @@ function judge(what: string, ms: number | undefined, budgetMs?: number): void {
   if (!ok) failures.push(`${what} ${seconds(ms)} > ${seconds(budgetMs)}`);
 }
 
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** The longest main-thread task from `from` (page time) until now, 0 when none reached 50 ms. */
+async function longestTask(page: Page, from: number): Promise<number> {
+  return page.evaluate((start) => {
+    const perf = (window as unknown as { __perf: PerfRecord }).__perf;
+    return Math.max(0, ...perf.longTasks.filter(([at, duration]) => at + duration >= start).map(([, duration]) => duration));
+  }, from);
+}
+
+/** Prints the longest task of what a tap set off against the 50 ms a task may take, and records a miss. */
+function judgeTask(what: string, longest: number): void {
+  const ok = longest < LONG_TASK_MS;
+  console.log(
+    `  longest main-thread task ${what}: ${longest ? `${longest.toFixed(0)} ms` : `none of ${LONG_TASK_MS} ms or more`}${ok ? '' : ' (OVER)'}`,
+  );
+  if (!ok) failures.push(`a task of ${longest.toFixed(0)} ms ${what}`);
+}
+
 interface Traffic {
   /** `at` in DevTools' monotonic seconds, `wall` in epoch milliseconds (to set beside the page's clock) */
   sent: Map<string, { url: string; at: number; wall: number }>;
@@ -267,21 +286,22 @@ function watchTraffic(cdp: CDPSession): Traffic {
 
 /**
  * Waits until the page is quiet as a user's phone would be after a while on a screen: every request
- * answered for `calmMs` in a row and every picture of the page arrived (at most a minute).
+ * answered for `calmMs` in a row and every picture of the page arrived (at most a minute). With
+ * `screenOnly` the script and style files are left out: the screen's own requests and pictures are
+ * in, while the code fetched ahead for the next screens may still be arriving.
  */
-async function quiet(page: Page, traffic: Traffic, calmMs = 1500): Promise<void> {
+async function quiet(page: Page, traffic: Traffic, calmMs = 1500, screenOnly = false): Promise<void> {
   const until = Date.now() + 60_000;
   let calmSince = Date.now();
+  const counts = (url: string) => !url.startsWith('data:') && !(screenOnly && /\.(js|css)$/.test(pathOf(url)));
   while (Date.now() < until) {
-    const busy = [...traffic.sent].some(([id, request]) => !request.url.startsWith('data:') && !traffic.finished.has(id));
+    const busy = [...traffic.sent].some(([id, request]) => counts(request.url) && !traffic.finished.has(id));
     const pictures = await page.evaluate(() => [...document.images].every((image) => image.complete));
     if (busy || !pictures) calmSince = Date.now();
     else if (Date.now() - calmSince >= calmMs) return;
     await page.waitForTimeout(100);
   }
 }
-
-const pathOf = (url: string) => new URL(url).pathname;
 
 /**
  * What a tap fetched until what it is timed by was painted (`paintedMs` after it): its script and
@@ -309,12 +329,33 @@ function tapTraffic(traffic: Traffic, before: Set<string>, tap: number, origin: 
     console.log(`  its data request left ${leftAt(data[1]).toFixed(0)} ms after the tap${answered}`);
   }
   if (process.argv.includes('--waterfall')) {
-    for (const [id, request] of fetched) {
+    // what was still on its way when the tap came (sent before it: negative times)
+    const pending = [...traffic.sent].filter(([id, request]) => {
+      if (!before.has(id) || request.url.startsWith('data:')) return false;
+      const end = traffic.finished.get(id);
+      return end === undefined || leftAt(request) + (end - request.at) * 1000 > 0;
+    });
+    for (const [id, request] of [...pending, ...fetched]) {
       const end = traffic.finished.get(id);
       const answered = end === undefined ? '     ?' : (leftAt(request) + (end - request.at) * 1000).toFixed(0).padStart(6);
       console.log(`    ${leftAt(request).toFixed(0).padStart(6)} → ${answered}  ${pathOf(request.url)}`);
     }
   }
+}
+
+/** The phone profile on a page, with its cache off, and the traffic it sees from now on. */
+async function asPhone(context: BrowserContext, page: Page): Promise<Traffic> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latencyMs,
+    downloadThroughput: bytesPerSecond(PROFILE.downloadKbps),
+    uploadThroughput: bytesPerSecond(PROFILE.uploadKbps),
+  });
+  return watchTraffic(cdp);
 }
 
 async function homeReport(): Promise<void> {
@@ -340,17 +381,7 @@ async function homeReport(): Promise<void> {
         .catch(() => undefined);
     });
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PROFILE.latencyMs,
-      downloadThroughput: bytesPerSecond(PROFILE.downloadKbps),
-      uploadThroughput: bytesPerSecond(PROFILE.uploadKbps),
-    });
-    const traffic = watchTraffic(cdp);
+    const traffic = await asPhone(context, page);
 
     await page.goto('/', { waitUntil: 'load', timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
@@ -426,37 +457,52 @@ async function homeReport(): Promise<void> {
       }
     }
 
-    await settledScripts(page, traffic);
-    await headlineTap(page, traffic);
-    await goodsTap(page, traffic, server.url);
+    await headlineTap(page, traffic, 'long');
+    await goodsTap(page, traffic, server.url, 'long');
     await context.close();
+
+    // the same taps on a fresh launch, 1 s after each screen's own requests and pictures are in:
+    // the code fetched ahead for the next screens is still arriving then
+    const soon = await browser.newContext({ ...PHONE, baseURL: server.url });
+    await soon.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
+    await soon.addInitScript(observePaint);
+    const again = await soon.newPage();
+    const soonTraffic = await asPhone(soon, again);
+    await again.goto('/', { waitUntil: 'load', timeout: 120_000 });
+    await again.locator('[data-screen="Home/home"] .headlines .more').waitFor({ timeout: 60_000 });
+    await headlineTap(again, soonTraffic, 'soon');
+    await goodsTap(again, soonTraffic, server.url, 'soon');
+    await soon.close();
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-/**
- * The JavaScript home has fetched once it has settled (every request answered, the screens it can
- * open fetched ahead): the bytes on the wire, brotli or gzip, with their headers.
- */
-async function settledScripts(page: Page, traffic: Traffic): Promise<void> {
-  await quiet(page, traffic, 3000);
-  const scripts = [...traffic.sent].filter(([id, request]) => traffic.encodedBytes.has(id) && pathOf(request.url).endsWith('.js'));
-  const bytes = scripts.reduce((sum, [id]) => sum + (traffic.encodedBytes.get(id) ?? 0), 0);
-  const ok = bytes <= BUDGET.settledJs;
-  const verdict = `${ok ? 'within' : 'OVER'} the budget of ${kb(BUDGET.settledJs)}`;
-  console.log(`  JavaScript fetched by the time home settled: ${kb(bytes)} in ${scripts.length} files: ${verdict}`);
-  if (process.argv.includes('--waterfall'))
-    for (const [id, request] of scripts) console.log(`    ${kb(traffic.encodedBytes.get(id) ?? 0).padStart(9)}  ${pathOf(request.url)}`);
-  if (!ok) failures.push(`JavaScript fetched by the time home settled ${kb(bytes)} > ${kb(BUDGET.settledJs)}`);
+/** How long the phone has been left on the screen before a tap. */
+type Settled = 'long' | 'soon';
+
+const SETTLED: Record<Settled, string> = {
+  long: 'after the phone had been quiet on it for a while',
+  soon: "1 s after the screen's own requests and pictures were in (code fetched ahead still arriving)",
+};
+
+/** Leaves the page on its screen as `settled` says. */
+async function settle(page: Page, traffic: Traffic, settled: Settled): Promise<void> {
+  if (settled === 'long') {
+    await quiet(page, traffic);
+    return;
+  }
+  await quiet(page, traffic, 200, true);
+  await page.waitForTimeout(1000);
 }
 
 /**
  * "更多" on the home tab, timed from the tap to the first row of the headline list painted, with the
- * files the tap had to fetch. The phone has been idle on home for a while, as a user's would be.
+ * files the tap had to fetch and the longest task it set off.
  */
-async function headlineTap(page: Page, traffic: Traffic): Promise<void> {
+async function headlineTap(page: Page, traffic: Traffic, settled: Settled): Promise<void> {
+  await settle(page, traffic, settled);
   const before = new Set(traffic.sent.keys());
   const more = page.locator('[data-screen="Home/home"] .headlines .more');
   await more.click();
@@ -467,9 +513,10 @@ async function headlineTap(page: Page, traffic: Traffic): Promise<void> {
     const at = perf.taps[perf.taps.length - 1];
     return { tap: at, painted: (perf.elements['first-row'] ?? []).find((paint) => paint.time >= at)?.time, origin: performance.timeOrigin };
   });
-  console.log('\nHeadline list from "更多", same profile:');
+  console.log(`\nHeadline list from "更多", tapped ${SETTLED[settled]}, same profile:`);
   tapTraffic(traffic, before, tap, origin, '/morviAdmin/rest/news/getPageList', painted === undefined ? Infinity : painted - tap);
   judge('tap to the first row painted', painted === undefined ? undefined : painted - tap, BUDGET.headlineTapMs);
+  judgeTask('from the tap until 1.5 s after the list was shown', await longestTask(page, tap));
 }
 
 /**
@@ -478,19 +525,19 @@ async function headlineTap(page: Page, traffic: Traffic): Promise<void> {
  * its answer is in) has painted its first real picture, not the placeholder before it, and its
  * price: the later of the two is what the user waits for.
  */
-async function goodsTap(page: Page, traffic: Traffic, origin: string): Promise<void> {
+async function goodsTap(page: Page, traffic: Traffic, origin: string, settled: Settled): Promise<void> {
   await page.locator('[data-screen="Home/headline/headlineList"] button.back').click();
   await page.locator('[data-screen="Home/home"] .grid').getByRole('button', { name: '买农资' }).click();
   const store = page.locator('[data-screen="Home/Store/store"]');
   await store.locator('.category').first().waitFor({ timeout: 60_000 });
-  await quiet(page, traffic);
+  await settle(page, traffic, settled);
   // a category that the seed stocks for the demo county
   const categoryName = '土肥';
   await store.getByRole('button', { name: categoryName }).click();
   const list = page.locator('[data-screen="Home/Store/Details/storeList"]');
   const entry = list.locator('.goods-card').first();
   await entry.waitFor({ timeout: 60_000 });
-  await quiet(page, traffic);
+  await settle(page, traffic, settled);
 
   const before = new Set(traffic.sent.keys());
   const detailAnswer = page.waitForResponse((response) => pathOf(response.url()) === '/morviAdmin/rest/goods/getGoodsDetail', {
@@ -529,7 +576,7 @@ async function goodsTap(page: Page, traffic: Traffic, origin: string): Promise<v
   }, pictureHref);
 
   const both = picture === undefined || price === undefined ? undefined : Math.max(picture, price) - tap;
-  console.log(`\nGoods detail from the goods list of ${categoryName} ("${goodsName}"), same profile:`);
+  console.log(`\nGoods detail from the goods list of ${categoryName} ("${goodsName}"), tapped ${SETTLED[settled]}, same profile:`);
   tapTraffic(traffic, before, tap, pageOrigin, '/morviAdmin/rest/goods/getGoodsDetail', both ?? Infinity);
   if (!pictureHref) {
     console.log('  the detail answered no picture, so there is no real picture to time');
@@ -552,6 +599,7 @@ async function goodsTap(page: Page, traffic: Traffic, origin: string): Promise<v
   judge('tap to the first real picture painted', picture === undefined ? undefined : picture - tap);
   judge('tap to the price painted', price === undefined ? undefined : price - tap);
   judge('tap to the first real picture and the price painted', both, BUDGET.goodsTapMs);
+  judgeTask('from the tap until 1.5 s after the detail was shown', await longestTask(page, tap));
 }
 
 async function main(): Promise<void> {

@@ -4,20 +4,16 @@ import './styles.css';
 import App from './App.vue';
 import { ScreenStack } from './core/nav/stack';
 import { createWebPlatform } from './platform/web';
-import { whenQuiet } from './platform/web/quiet';
+import { counted, whenQuiet } from './platform/web/quiet';
+import { createFetchAhead } from './platform/web/fetchAhead';
 import { loadScreen } from './screens/views';
 import type { ScreenId } from './screens/ids';
 
 const platform = createWebPlatform();
-// The code of the screens the front screen can open comes at the second quiet moment: the first
-// sets off what the front screen still draws (the map library and its markers' pictures).
-const fetchAhead = (ids: readonly ScreenId[]) =>
-  void whenQuiet()
-    .then(() => whenQuiet())
-    .then(() => {
-      for (const id of ids) loadScreen(id).catch(() => undefined);
-    });
-const stack = new ScreenStack(platform, loadScreen, fetchAhead);
+// A screen being opened counts as a request in flight, so nothing fetched ahead starts beside it.
+const openScreen = (id: ScreenId) => counted(() => loadScreen(id));
+const fetchAhead = createFetchAhead({ load: loadScreen, quiet: () => whenQuiet() });
+const stack = new ScreenStack(platform, openScreen, fetchAhead);
 
 const app = createApp(App, { stack });
 // The screens' opening requests leave before the first drawing, which takes a slow phone a while:

@@ -349,13 +349,13 @@ describe('a screen in front again', () => {
 });
 
 describe('fetching code ahead', () => {
-  it('asks for the screens the front screen can open, each once; a hidden tab counts once it is shown', async () => {
+  it("hands on the front screen's reaches whenever another comes to the front, a shown tab's before the launch screen's", async () => {
     const loader = loaderWith({
       index: async () => ({
         definition: defineScreen('index', { reaches: [A] }, (ctx) => ({ open: () => ctx.nav.createTab('Mine/mine', false) })),
       }),
       'Mine/mine': async () => ({ definition: defineScreen('Mine/mine', { reaches: [MISSING, A] }, () => ({})) }),
-      [B]: async () => ({ definition: defineScreen(B, { reaches: [A, OWN] }, () => ({})) }),
+      [B]: async () => ({ definition: defineScreen(B, { reaches: [OWN, A, OWN] }, () => ({})) }),
     });
     const asked: ScreenId[][] = [];
     const stack = new ScreenStack(fakePlatform(), loader, (ids) => asked.push([...ids]));
@@ -364,11 +364,16 @@ describe('fetching code ahead', () => {
     expect(asked).toEqual([[A]]);
 
     const b = await stack.open(B);
-    expect(asked).toEqual([[A], [OWN]]);
+    expect(asked).toEqual([[A], [OWN, A]]);
+    // the same screen brought to the front again is no new front
+    stack.bringToFront(b!);
+    expect(asked).toHaveLength(2);
     stack.close(b!);
+    expect(asked).toEqual([[A], [OWN, A], [A]]);
     stack.setTabVisible('Mine/mine', true);
-    expect(asked).toEqual([[A], [OWN], [MISSING]]);
+    expect(asked).toEqual([[A], [OWN, A], [A], [MISSING, A]]);
+    // a screen that opens nothing hands on nothing
     await stack.open(A);
-    expect(asked).toHaveLength(3);
+    expect(asked).toHaveLength(4);
   });
 });

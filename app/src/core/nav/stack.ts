@@ -43,7 +43,11 @@ export interface LoadedScreen {
 
 export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
 
-/** Fetches the code of these screens before anyone opens them; when is the platform's choice. */
+/**
+ * Fetches the code of these screens (most likely first) before anyone opens them; called again, with
+ * the new front's screens, whenever another screen comes to the front. When, and each once, is the
+ * platform's choice.
+ */
 export type FetchAhead = (ids: readonly ScreenId[]) => void;
 
 export type EntryKind = 'launch' | 'tab' | 'screen';
@@ -125,8 +129,8 @@ export class ScreenStack {
   /** screens `returnToLaunch` closes once its pop-in has played, with the timer that will */
   private readonly closing = new Map<ScreenEntry, number>();
   private backArmed = false;
-  /** screens whose code has been asked for ahead */
-  private readonly fetched = new Set<ScreenId>();
+  /** the screens in front when their reaches were last handed on */
+  private aheadOf = '';
 
   constructor(
     readonly platform: Platform,

@@ -1,4 +1,4 @@
-import { counted, whenQuiet } from './quiet';
+import { counted, lastActAt, whenQuiet } from './quiet';
 import type { MapHandle, MapOptions, MapService } from '../ports';
 
 export type MapFactory = (options: MapOptions) => MapHandle;
@@ -24,14 +24,23 @@ export class LazyMapService implements MapService {
 
   create(options: MapOptions): MapHandle {
     let now: () => void = () => undefined;
+    let urgent = false;
     const wanted = Promise.race([whenQuiet(), new Promise<void>((resolve) => (now = resolve))]);
-    const ready = wanted.then(() => this.fetchLibrary()).then((make) => make(options));
+    const ready = wanted.then(async () => {
+      const asked = performance.now();
+      const make = await this.fetchLibrary();
+      // drawing a map is a long task: one that a tap made while the library was on its way would
+      // wait behind, so then it waits for the next quiet moment (unless someone waits for the centre)
+      if (!urgent && lastActAt() >= asked) await Promise.race([whenQuiet(), new Promise<void>((resolve) => (now = resolve))]);
+      return make(options);
+    });
     const later = (call: (handle: MapHandle) => void) => {
       ready.then(call).catch((error: unknown) => console.error('map', error));
     };
     return {
       mount: (element) => later((handle) => handle.mount(element)),
       center: () => {
+        urgent = true;
         now();
         return ready.then((handle) => handle.center());
       },

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { counted, requestStarted, whenQuiet } from './quiet';
+import { ACT_PAUSE_MS, counted, requestStarted, whenQuiet } from './quiet';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -28,10 +28,22 @@ describe('the quiet moment', () => {
   });
 
   it('comes at its limit when a request never ends', async () => {
-    requestStarted();
+    const finished = requestStarted();
     const quiet = watch(whenQuiet(300));
     await pause(150);
     expect(quiet.done).toBe(false);
     await expect.poll(() => quiet.done, { timeout: 2000 }).toBe(true);
+    finished(); // the tests after this one start with nothing in flight
+  });
+
+  it.each(['pointerdown', 'keydown', 'popstate'])('is put off by a %s until the user has let the phone be', async (name) => {
+    await whenQuiet();
+    const quiet = watch(whenQuiet());
+    const acted = performance.now();
+    window.dispatchEvent(new Event(name));
+    await pause(ACT_PAUSE_MS - 150);
+    expect(quiet.done).toBe(false);
+    await expect.poll(() => quiet.done, { timeout: 3000 }).toBe(true);
+    expect(performance.now() - acted).toBeGreaterThanOrEqual(ACT_PAUSE_MS);
   });
 });

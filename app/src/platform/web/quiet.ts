@@ -1,6 +1,7 @@
 // On a slow phone the first screen's data and pictures must not wait behind work that no one sees yet
 // (hidden tabs, the map library, the dialogs, the code of the next screens). That work waits for a
-// quiet moment: none of our requests in flight, every picture of the page arrived, the main thread idle.
+// quiet moment: none of our requests in flight, every picture of the page arrived, the main thread idle,
+// and the user not acting: a tap's own code and data go first.
 
 let inFlight = 0;
 
@@ -22,6 +23,23 @@ export function counted<T>(download: () => Promise<T>): Promise<T> {
 }
 
 const CHECK_EVERY_MS = 100;
+/** how long after a pointer or a key went down (or the back key) no moment counts as quiet */
+export const ACT_PAUSE_MS = 500;
+
+let lastAct = -Infinity;
+let listening = false;
+
+/** When the user last acted (page time), -Infinity before they ever have. */
+export function lastActAt(): number {
+  return lastAct;
+}
+
+function listenForActs(): void {
+  if (listening) return;
+  listening = true;
+  const act = () => (lastAct = performance.now());
+  for (const name of ['pointerdown', 'keydown', 'popstate']) addEventListener(name, act, { capture: true, passive: true });
+}
 
 function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 500 });
@@ -40,10 +58,12 @@ let waiting: Promise<void> | null = null;
 
 /**
  * Resolves at the next quiet moment after a frame has been painted, or after `limitMs` whatever
- * happens (a tab in the background paints no frame, a picture may never finish).
+ * happens (a tab in the background paints no frame, a picture may never finish). A user who acts
+ * while it is awaited puts it off until they have let the phone be for a moment.
  */
 export function whenQuiet(limitMs = 8000): Promise<void> {
   if (typeof window === 'undefined') return Promise.resolve();
+  listenForActs();
   waiting ??= new Promise<void>((resolve) => {
     let next: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
@@ -60,7 +80,7 @@ export function whenQuiet(limitMs = 8000): Promise<void> {
     let calm = 0;
     const check = () => {
       if (settled) return;
-      calm = inFlight === 0 && picturesArrived() ? calm + 1 : 0;
+      calm = inFlight === 0 && performance.now() - lastAct >= ACT_PAUSE_MS && picturesArrived() ? calm + 1 : 0;
       if (calm >= 2) finish();
       else next = setTimeout(() => whenIdle(check), CHECK_EVERY_MS);
     };

@@ -105,11 +105,16 @@ function toStation(raw: ServerRecord): Station {
   };
 }
 
-/** what home opens; the headline list first, as "更多" is the tap most users make */
+/**
+ * What home opens, most likely first (its code is fetched in this order): the headline list, as "更多"
+ * is the tap most users make, then the mall, a headline of the ticker, the other entries of the grid
+ * and the goods search.
+ */
 const REACHES: readonly ScreenId[] = [
   'Home/headline/headlineList',
+  GRID[0].target,
   'Home/headline/headlineDetails',
-  ...GRID.map((entry) => entry.target),
+  ...GRID.slice(1).map((entry) => entry.target),
   'Home/Store/Details/storeList',
 ];
 
