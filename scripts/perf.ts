@@ -16,7 +16,9 @@ const KB = 1024;
 const BUDGET = {
   initialJsGzip: 120 * KB,
   /** the first real banner picture painted (not the placeholder that stands in before the data) */
-  bannerMs: 2800,
+  bannerMs: 2600,
+  /** the JavaScript on the wire by the time home has settled: the launch's and what home fetches ahead */
+  settledJs: 130 * KB,
   cls: 0.05,
   /** a tap on "更多" until the headline list's first row is painted */
   headlineTapMs: 1000,
@@ -457,6 +459,7 @@ async function homeReport(): Promise<void> {
       }
     }
 
+    await settledScripts(page, traffic);
     await headlineTap(page, traffic, 'long');
     await goodsTap(page, traffic, server.url, 'long');
     await context.close();
@@ -477,6 +480,22 @@ async function homeReport(): Promise<void> {
     await browser.close();
     await server.stop();
   }
+}
+
+/**
+ * The JavaScript home has fetched once it has settled (every request answered, the screens it can
+ * open fetched ahead): the bytes on the wire, brotli or gzip, with their headers.
+ */
+async function settledScripts(page: Page, traffic: Traffic): Promise<void> {
+  await quiet(page, traffic, 3000);
+  const scripts = [...traffic.sent].filter(([id, request]) => traffic.encodedBytes.has(id) && pathOf(request.url).endsWith('.js'));
+  const bytes = scripts.reduce((sum, [id]) => sum + (traffic.encodedBytes.get(id) ?? 0), 0);
+  const ok = bytes <= BUDGET.settledJs;
+  const verdict = `${ok ? 'within' : 'OVER'} the budget of ${kb(BUDGET.settledJs)}`;
+  console.log(`  JavaScript fetched by the time home settled: ${kb(bytes)} in ${scripts.length} files: ${verdict}`);
+  if (process.argv.includes('--waterfall'))
+    for (const [id, request] of scripts) console.log(`    ${kb(traffic.encodedBytes.get(id) ?? 0).padStart(9)}  ${pathOf(request.url)}`);
+  if (!ok) failures.push(`JavaScript fetched by the time home settled ${kb(bytes)} > ${kb(BUDGET.settledJs)}`);
 }
 
 /** How long the phone has been left on the screen before a tap. */

@@ -173,16 +173,18 @@ export class ScreenStack {
 
   /**
    * A tap should cost only its data request: the screens that the one in front can open (on the
-   * launch screen, its shown tab's) are fetched ahead, each once.
+   * launch screen, its shown tab's first, then its own) are handed to the platform, most likely
+   * first, whenever another screen comes to the front.
    */
   private aheadOfFront(): void {
     const top = this.top;
     if (!top) return;
-    const front = top.kind === 'launch' ? [top, ...this.tabs.filter((tab) => tab.visible)] : [top];
-    const wanted = front.flatMap((entry) => entry.reaches).filter((id) => !this.fetched.has(id));
-    if (wanted.length === 0) return;
-    for (const id of wanted) this.fetched.add(id);
-    this.fetchAhead([...new Set(wanted)]);
+    const front = top.kind === 'launch' ? [...this.tabs.filter((tab) => tab.visible), top] : [top];
+    const key = front.map((entry) => entry.uid).join(' ');
+    if (key === this.aheadOf) return;
+    this.aheadOf = key;
+    const wanted = [...new Set(front.flatMap((entry) => entry.reaches))];
+    if (wanted.length > 0) this.fetchAhead(wanted);
   }
 
   get launch(): ScreenEntry | null {
