@@ -37,12 +37,31 @@ import goods from './routes/goods';
 import boards from './routes/boards';
 import sandbox from './routes/sandbox';
 import wallet from './routes/wallet';
+import certification from './routes/certification';
+import feedback from './routes/feedback';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
 import { helmetOptions } from './securityHeaders';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
-const API_ROUTES = [login, appuser, order, station, home, news, expert, assistance, goods, address, cart, forum, boards, wallet];
+const API_ROUTES = [
+  login,
+  appuser,
+  order,
+  station,
+  home,
+  news,
+  expert,
+  assistance,
+  goods,
+  address,
+  cart,
+  forum,
+  boards,
+  wallet,
+  certification,
+  feedback,
+];
 
 export interface BuildOptions {
   db: Db;

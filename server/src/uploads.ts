@@ -53,6 +53,11 @@ export interface PhotoRules {
   multiline?: readonly string[];
   /** what the user is told past a limit */
   messages: { tooLarge: string; tooMany: string; notPicture: string };
+  /**
+   * Pictures nobody else may see (ID cards): they are handed to the form's store in memory and never
+   * written under the upload folder, which is served to anyone.
+   */
+  private?: boolean;
 }
 
 /** The messages of the 5 MB, nine-photo forms. */
@@ -66,11 +71,13 @@ export interface SavedPhoto {
   /** the file part it came in */
   field: string;
   kind: PictureKind;
-  /** path under the upload directory, with forward slashes */
+  /** path under the upload directory, with forward slashes; empty for a private picture */
   path: string;
-  /** the address it is served at */
+  /** the address it is served at; empty for a private picture */
   url: string;
   bytes: number;
+  /** the picture itself, for a form of private pictures only */
+  data?: Buffer;
 }
 
 export interface PhotoForm {
@@ -113,7 +120,8 @@ async function drain(stream: Readable): Promise<void> {
 
 /** Removes saved files; one that is already gone is no failure. */
 export async function removePhotos(uploadDir: string, photos: readonly { path: string }[]): Promise<void> {
-  await Promise.all(photos.map((photo) => unlink(join(uploadDir, ...photo.path.split('/'))).catch(() => undefined)));
+  const written = photos.filter((photo) => photo.path !== '');
+  await Promise.all(written.map((photo) => unlink(join(uploadDir, ...photo.path.split('/'))).catch(() => undefined)));
 }
 
 /**
@@ -180,6 +188,10 @@ async function readPhotoForm(
         }
         if (!budget.take(data.length)) {
           refusal = UPLOADS_USED_UP;
+          continue;
+        }
+        if (rules.private) {
+          photos.push({ field: part.fieldname, kind, path: '', url: '', bytes: data.length, data });
           continue;
         }
         const path = `${rules.folder}/${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;

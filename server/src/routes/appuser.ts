@@ -6,10 +6,10 @@ import { knownDevice, rememberDevice } from '../devices';
 import { guardedCheck } from '../failures';
 import { readTextParts } from '../multipart';
 import { FIELD_LIMITS, fitsLimit } from '../../../app/src/core/fieldLimits';
-import { isPassword, tooLong } from '../params';
+import { isPassword, pageNum, tooLong } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
-import { Text } from '../schemas';
-import { passwordOf, setPassword, toAppUser, updateProfile, userById, type ProfileChange } from '../stores/users';
+import { PageQuery, Text } from '../schemas';
+import { invitedPage, passwordOf, setPassword, toAppUser, updateProfile, userById, type ProfileChange } from '../stores/users';
 import { chinaToday } from '../time';
 import { codeAnswer, MSG } from './login';
 
@@ -70,6 +70,10 @@ const appuser: FastifyPluginAsyncTypebox = async (app) => {
     const user = userById(db, currentUser(request));
     if (!user) return refuse('用户不存在');
     return ok({ appuser: toAppUser(user) });
+  });
+
+  app.get('/appuser/getMyGroup', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {
+    return ok(invitedPage(db, currentUser(request), pageNum(request.query.pageNum)));
   });
 
   app.get('/appuser/getResetPwdSmsCode', { onRequest: limits.codes, preHandler: requireUser }, async (request) => {

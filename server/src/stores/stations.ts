@@ -303,3 +303,66 @@ export function stationInserter(db: Db): (station: Omit<StationRow, 'id'>) => nu
 export function insertStation(db: Db, station: Omit<StationRow, 'id'>): number {
   return stationInserter(db)(station);
 }
+
+export interface NewApplication {
+  userId: number;
+  stationName: string;
+  stationDesc: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+  linkName: string;
+  linkTel: string;
+  logoUrl: string;
+  businessLicense: string;
+  longitude: number;
+  latitude: number;
+  now: string;
+}
+
+/** An application under review, or why not: one waits for review or has been approved already. */
+export function applyForStation(db: Db, a: NewApplication): 'applied' | 'pending' | 'approved' {
+  return db.transaction(() => {
+    const latest = latestApplication(db, a.userId);
+    if (latest?.status === 0) return 'pending' as const;
+    if (latest?.status === 1) return 'approved' as const;
+    insertStation(db, {
+      user_id: a.userId,
+      status: 0,
+      station_name: a.stationName,
+      station_desc: a.stationDesc,
+      province: a.province,
+      city: a.city,
+      county: a.county,
+      address: a.address,
+      link_name: a.linkName,
+      link_tel: a.linkTel,
+      logo_url: a.logoUrl,
+      business_license: a.businessLicense,
+      fail_msg: '',
+      longitude: a.longitude,
+      latitude: a.latitude,
+      create_time: a.now,
+    });
+    return 'applied' as const;
+  })();
+}
+
+/**
+ * The operator's decision on the user's application under review: approved, the station opens and
+ * appears on the map; rejected, it keeps the reason the applicant is shown.
+ */
+export function reviewApplication(
+  db: Db,
+  userId: number,
+  approved: boolean,
+  reason: string,
+): { reviewed: true; row: StationRow } | { reviewed: false; row?: StationRow } {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM stations WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as StationRow | undefined;
+    if (!row || row.status !== 0) return { reviewed: false as const, row };
+    db.prepare('UPDATE stations SET status = ?, fail_msg = ? WHERE id = ?').run(approved ? 1 : 2, approved ? '' : reason, row.id);
+    return { reviewed: true as const, row: db.prepare('SELECT * FROM stations WHERE id = ?').get(row.id) as StationRow };
+  })();
+}

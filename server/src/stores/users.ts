@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { PasswordHash } from '../passwords';
 import type { Db } from '../db/open';
+import { paged, type Page } from '../db/paged';
 import { formatDateTime } from '../time';
 
 export interface UserRow {
@@ -194,4 +195,32 @@ export function isCertified(db: Db, userId: number): boolean {
 
 export function setCertified(db: Db, userId: number, certified: boolean): void {
   db.prepare('UPDATE users SET is_identity = ? WHERE id = ?').run(certified ? 1 : 0, userId);
+}
+
+/** A user who registered with another's invite code, as the inviter's records show them. */
+export interface InvitedUser {
+  id: number;
+  headImage: string;
+  nick: string;
+  createTime: string;
+}
+
+/** The users the inviter brought in, newest first. */
+export function invitedPage(db: Db, inviterId: number, pageNum: number): Page<InvitedUser> {
+  return paged(
+    db,
+    {
+      columns: 'id, head_image, nick, create_time',
+      from: 'FROM users WHERE inviter_id = ?',
+      orderBy: 'create_time DESC, id DESC',
+      params: [inviterId],
+    },
+    pageNum,
+    (row: Pick<UserRow, 'id' | 'head_image' | 'nick' | 'create_time'>) => ({
+      id: row.id,
+      headImage: row.head_image,
+      nick: row.nick,
+      createTime: row.create_time,
+    }),
+  );
 }
