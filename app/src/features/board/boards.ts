@@ -93,6 +93,7 @@ export const PRODUCE_BOARD: BoardSpec = {
     header: 'overPicture',
     pictures: 'carousel',
     descriptionHeading: '描述详情',
+    poster: false,
     contact: 'none',
     action: { kind: 'buy', screen: 'Home/Product/Details/productOrder' },
   },
@@ -147,6 +148,18 @@ export const PRODUCE_BOARD: BoardSpec = {
     ],
     landing: 'mine',
   },
+  mine: {
+    title: '我卖的产品',
+    key: 'GET_MY_PRODUCT',
+    actions: [
+      { label: '删除', question: '确认删除该产品吗？', key: 'DELETE_MY_PRODUCT' },
+      { label: '上架', question: '确认上架该产品吗？', key: 'UP_MY_PRODUCT', status: 1 },
+      { label: '下架', question: '确认下架该产品吗？', key: 'DOWN_MY_PRODUCT', status: 2 },
+    ],
+    binIcon: false,
+    // after a publish my products lies on the form and the board: back leads past them all
+    back: 'launch',
+  },
 };
 
 export const SERVICE_BOARD: BoardSpec = {
@@ -199,7 +212,14 @@ export const SERVICE_BOARD: BoardSpec = {
       record: serve,
     };
   },
-  detail: { header: 'bar', pictures: 'column', descriptionHeading: '服务详情', contact: 'asked', action: { kind: 'dial' } },
+  detail: {
+    header: 'bar',
+    pictures: 'column',
+    descriptionHeading: '服务详情',
+    poster: false,
+    contact: 'asked',
+    action: { kind: 'dial' },
+  },
   empty: { list: '暂无服务', mine: '您还没有发布服务' },
   publish: {
     title: '发布服务',
@@ -243,6 +263,13 @@ export const SERVICE_BOARD: BoardSpec = {
     request: { kind: 'upload', key: 'PUBLISH_SERVE' },
     params: (values) => fieldsOf(values, ['title', 'content', 'categoryId', 'servePlace', 'linkName', 'linkTel']),
     landing: 'list',
+  },
+  mine: {
+    title: '我发布的服务',
+    key: 'GET_MY_SERVE',
+    actions: [{ label: '删除', question: '确认删除该服务吗？', key: 'DELETE_MY_SERVE' }],
+    binIcon: true,
+    back: 'close',
   },
 };
 
@@ -297,7 +324,7 @@ export const ORDER_BOARD: BoardSpec = {
       record: futures,
     };
   },
-  detail: { header: 'bar', pictures: 'none', descriptionHeading: '', contact: 'masked', action: { kind: 'dial' } },
+  detail: { header: 'bar', pictures: 'none', descriptionHeading: '', poster: true, contact: 'masked', action: { kind: 'dial' } },
   empty: { list: '暂无订单', mine: '您还没有发布订单' },
   publish: {
     title: '发布订单',
@@ -329,6 +356,13 @@ export const ORDER_BOARD: BoardSpec = {
     request: { kind: 'form', key: 'PUBLISH_FUTURES' },
     params: (values) => fieldsOf(values, ['title', 'content', 'categoryId', 'linkName', 'linkTel', 'hopePlace', 'hopeCount', 'hopeDate']),
     landing: 'list',
+  },
+  mine: {
+    title: '我发布的订单',
+    key: 'GET_MY_FUTURES',
+    actions: [{ label: '删除', question: '确认删除该订单吗？', key: 'DELETE_MY_FUTURES' }],
+    binIcon: true,
+    back: 'close',
   },
 };
 

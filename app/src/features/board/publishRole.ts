@@ -6,6 +6,7 @@ import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { UPLOAD_BUSY } from '../../core/nav/stack';
 import { createPhotoList } from '../../core/photos';
 import { regionPicker } from '../../core/regionPicker';
+import { chinaDay, PICKER_TEXTS } from '../../core/format';
 import { chooseFreight, FREIGHT_TEXTS, type ShippingType } from './freight';
 import { categoryName, type BoardSpec, type PublishField, type PublishValues } from './spec';
 
@@ -13,6 +14,12 @@ import { categoryName, type BoardSpec, type PublishField, type PublishValues } f
 export function firstFailure(spec: BoardSpec, values: PublishValues, photos: number): string | null {
   return spec.publish.checks.find((check) => check.fails(values, photos))?.message ?? null;
 }
+
+/** the date picker's first day; its last is the last day of the year ten years on */
+export const FIRST_DATE = new Date(1900, 0, 1);
+const LATER_YEARS = 10;
+export const DATE_COLUMNS = Object.freeze(['year', 'month', 'day'] as const);
+const pad = (n: number | string) => String(n).padStart(2, '0');
 
 export const CERTIFY_SCREEN = 'Mine/Setting/certification' as const;
 /** a plain form's refusal other than the one asking for certification */
@@ -26,7 +33,17 @@ export function publishController(ctx: ScreenContext, spec: BoardSpec) {
 
   // ---- state
   const values: PublishValues = ctx.state({ ...form.initial });
-  const state = ctx.state({ categoryOpen: false, sending: false });
+  const today = chinaDay(ctx.platform.clock.now());
+  const state = ctx.state({
+    categoryOpen: false,
+    sending: false,
+    /** the field the date picker is open for, or null */
+    dateFor: null as string | null,
+    /** the wheels' position: the field's date, or today */
+    datePicked: [] as string[],
+    minDate: FIRST_DATE,
+    maxDate: new Date(today.year + LATER_YEARS, 11, 31),
+  });
   const photos = form.photos ? createPhotoList(ctx, form.photos) : null;
   const region = regionPicker(ctx, {
     current: () => (values.province ? { province: values.province, city: values.city, county: values.county } : null),
@@ -121,9 +138,25 @@ export function publishController(ctx: ScreenContext, spec: BoardSpec) {
       void pickFreight(4);
       values.shippingFee = value;
     },
+    pickerTexts: PICKER_TEXTS,
+    dateColumns: DATE_COLUMNS,
+    dateColumnLabels: DATE_COLUMNS.map((type) => PICKER_TEXTS.columns[type]),
+    openDate(name: string): void {
+      ctx.platform.keyboard.dismiss();
+      const shown = /^(\d{4})-(\d{2})-(\d{2})$/.exec(values[name] ?? '');
+      state.datePicked = shown ? shown.slice(1) : [String(today.year), pad(today.month), pad(today.day)];
+      state.dateFor = name;
+    },
+    setDatePicked(picked: string[]): void {
+      state.datePicked = picked;
+    },
+    closeDate(): void {
+      state.dateFor = null;
+    },
     /** year, month and day as the date picker gives them ("2019", "03", "05") */
-    chooseDate(name: string, parts: readonly string[]): void {
-      values[name] = parts.join('-');
+    chooseDate(name: string, parts: readonly (string | number)[]): void {
+      state.dateFor = null;
+      values[name] = parts.map(pad).join('-');
     },
     /** the keyboard closes before the checks run */
     publish(): Promise<void> {

@@ -113,6 +113,26 @@ export interface PublishSpec {
   landing: 'mine' | 'list';
 }
 
+/** A row action of the user's own list: asked first, then sent with the row's id. */
+export interface MineAction {
+  label: string;
+  question: string;
+  key: RequestTarget;
+  /** the listing's `status` for which the row offers it; undefined: always */
+  status?: number;
+}
+
+export interface MineSpec {
+  title: string;
+  key: EndpointKey;
+  /** in the order the row shows them */
+  actions: readonly MineAction[];
+  /** the delete button carries a waste-bin icon */
+  binIcon: boolean;
+  /** back closes the list, or brings the launch screen to the front */
+  back: 'close' | 'launch';
+}
+
 /** How the detail's contact number is had: not at all, from the server on request, or masked from the record. */
 export type ContactMode = 'none' | 'asked' | 'masked';
 
@@ -141,13 +161,17 @@ export interface BoardSpec {
     header: 'overPicture' | 'bar';
     /** a carousel from two pictures on, every picture under the description, or none */
     pictures: 'carousel' | 'column' | 'none';
+    /** the description's section heading; empty: the description stands under the title */
     descriptionHeading: string;
+    /** a heading line with the poster's avatar, the contact's name and the date above the title */
+    poster: boolean;
     contact: ContactMode;
     /** the bottom button: buy on the purchase screen, or dial the contact */
     action: { kind: 'buy'; screen: ScreenId } | { kind: 'dial' };
   };
   empty: { list: string; mine: string };
   publish: PublishSpec;
+  mine: MineSpec;
 }
 
 export const NO_RECOMMENDATIONS = '暂无推荐';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ControllerOf } from '../../core/nav/screen';
 import type { HttpResult, PositionResult } from '../../platform/ports';
 import { mainUrl } from '../../settings';
@@ -439,12 +439,10 @@ describe('home: controls', () => {
     ]);
   });
 
-  it('an entry whose screen is not built yet shows the error screen', async () => {
+  it('an entry opens its screen', async () => {
     const { h, home } = await openHome();
     home.openEntry({ label: '找订单', target: 'Home/Order/order', icon: 'order' });
-    await flush();
-    const top = h.top()!;
-    expect(top.id === 'Home/Order/order' || (top.id === 'error/error' && top.params.failedId === 'Home/Order/order')).toBe(true);
+    await vi.waitFor(() => expect(h.top()?.id).toBe('Home/Order/order'));
   });
 });
 

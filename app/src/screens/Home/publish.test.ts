@@ -8,7 +8,7 @@ import type screen from './publish';
 const HUB = 'Home/publish';
 const LOGIN = 'Mine/Account/login';
 
-// The real screens behind the hub: a form that is not built yet opens the error screen in its place.
+// The real screens behind the hub.
 async function start(signedIn: boolean) {
   const h = await harness({ store: signedIn ? { access_token: TOKEN } : {} });
   await h.open(HUB);
@@ -32,11 +32,11 @@ async function start(signedIn: boolean) {
 }
 
 describe('the publish hub', () => {
-  const FORMS: [title: string, form: ScreenId, built: boolean][] = [
-    ['发布论坛', 'BBS/bbsPublish', true],
-    ['发布服务', 'Home/Service/Details/publishService', false],
-    ['卖产品', 'Home/Product/Details/publishProduct', true],
-    ['发布订单', 'Home/Order/Details/publishOrder', false],
+  const FORMS: [title: string, form: ScreenId][] = [
+    ['发布论坛', 'BBS/bbsPublish'],
+    ['发布服务', 'Home/Service/Details/publishService'],
+    ['卖产品', 'Home/Product/Details/publishProduct'],
+    ['发布订单', 'Home/Order/Details/publishOrder'],
   ];
 
   it('lists the four entries in order', () => {
@@ -52,12 +52,12 @@ describe('the publish hub', () => {
     expect(h.dialogs.toasts).toEqual([]);
   });
 
-  it.each(FORMS)('with a token, "%s" opens %s over the hub, which stays beneath (built: %s)', async (title, form, built) => {
+  it.each(FORMS)('with a token, "%s" opens %s over the hub, which stays beneath', async (title, form) => {
     const { h, choose, opened } = await start(true);
     await choose(title);
-    expect(opened).toEqual(built ? [form] : [form, 'error/error']);
-    expect(h.openIds()).toEqual([HUB, built ? form : 'error/error']);
-    expect(h.top()?.params).toEqual(built ? {} : { failedId: form });
+    expect(opened).toEqual([form]);
+    expect(h.openIds()).toEqual([HUB, form]);
+    expect(h.top()?.params).toEqual({});
 
     // leaving the form (here: closing it) shows the hub again
     h.stack.close(h.top()!);

@@ -1,0 +1,60 @@
+// The user's own listings of a board: paged, each row with its actions (delete, and for produce on and
+// off sale), every action asked first and followed by a reload.
+import { defineScreen, type ScreenContext } from '../../core/nav/screen';
+import { readAt, readList, readText } from '../../core/read';
+import { ANSWER_MAX, type BoardSpec, type ListingSummary, type MineAction } from './spec';
+
+/** The actions a row offers: those for every listing, and those for the listing's `status`. */
+export function rowActions(spec: Pick<BoardSpec, 'mine'>, listing: Pick<ListingSummary, 'status'>): MineAction[] {
+  return spec.mine.actions.filter((action) => action.status === undefined || action.status === listing.status);
+}
+
+export function mineController(ctx: ScreenContext, spec: BoardSpec) {
+  const state = ctx.state({ pulling: false });
+  const list = ctx.pagedList<ListingSummary>({
+    key: spec.mine.key,
+    list: (data) => readList(readAt(data, 'list')).slice(0, ANSWER_MAX),
+    map: spec.readSummary,
+    waiting: true,
+    onExpired: 'closeLast',
+    onRefused: 'toast',
+  });
+
+  const toast = ({ msg }: { msg: string }) => {
+    if (msg) ctx.ui.toast(msg);
+  };
+
+  async function act(listing: ListingSummary, action: MineAction): Promise<void> {
+    if (!(await ctx.ui.confirm(action.question, { title: '温馨提示', buttons: ['否', '是'] }))) return;
+    // no waiting indicator while the action runs; a 408 here is one more refusal, the list stays
+    const answer = await ctx.call(action.key, [['id', listing.id]], { onExpired: toast, onRefused: toast, onFailed: 'silent' });
+    if (!answer) return;
+    toast({ msg: readText(answer.msg) });
+    // the reload shows a changed product with its other button
+    await list.pullDown();
+  }
+
+  return {
+    state,
+    spec,
+    list: list.state,
+    empty: () => list.state.loaded && list.state.entries.length === 0,
+    actions: (listing: ListingSummary) => rowActions(spec, listing),
+    open: () => list.pullUp(),
+    pullUp: () => list.pullUp(),
+    async pullDown(): Promise<void> {
+      state.pulling = true;
+      await list.pullDown();
+      state.pulling = false;
+    },
+    act,
+    back(): void {
+      if (spec.mine.back === 'launch') ctx.nav.returnToLaunch();
+      else ctx.nav.close();
+    },
+  };
+}
+
+export function boardMine(spec: BoardSpec) {
+  return defineScreen(spec.screens.mine, (ctx) => mineController(ctx, spec));
+}
