@@ -10,9 +10,10 @@ import { loadScreen } from './screens/views';
 import type { ScreenId } from './screens/ids';
 
 const platform = createWebPlatform();
-// A screen being opened counts as a request in flight, so nothing fetched ahead starts beside it.
+// A screen being opened or fetched ahead counts as a request in flight: nothing that waits for a quiet
+// moment starts beside it.
 const openScreen = (id: ScreenId) => counted(() => loadScreen(id));
-const fetchAhead = createFetchAhead({ load: loadScreen, quiet: () => whenQuiet() });
+const fetchAhead = createFetchAhead({ load: openScreen, quiet: (first) => whenQuiet(undefined, { first }) });
 const stack = new ScreenStack(platform, openScreen, fetchAhead);
 
 const app = createApp(App, { stack });

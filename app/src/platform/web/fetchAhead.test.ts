@@ -10,17 +10,23 @@ function harness() {
   const quietGates: (() => void)[] = [];
   const downloads = new Map<string, { arrive: () => void; fail: () => void }>();
   const started: string[] = [];
+  /** for each wait for a quiet moment, whether it was to go first */
+  const firsts: boolean[] = [];
   const ahead = createFetchAhead({
     load: (id: string) =>
       new Promise<void>((arrive, fail) => {
         started.push(id);
         downloads.set(id, { arrive: () => arrive(), fail: () => fail(new Error('offline')) });
       }),
-    quiet: () => new Promise<void>((resolve) => quietGates.push(resolve)),
+    quiet: (first) => {
+      firsts.push(first);
+      return new Promise<void>((resolve) => quietGates.push(resolve));
+    },
   });
   return {
     ahead,
     started,
+    firsts,
     /** the page goes quiet: every wait for a quiet moment so far is over */
     async quiet() {
       for (const open of quietGates.splice(0)) open();
@@ -72,5 +78,7 @@ describe('fetching screens ahead', () => {
     }
     await h.quiet();
     expect(h.started).toEqual(['list', 'goods', 'expert', 'store']);
+    // the likeliest screen of each front goes before other work waiting for a quiet moment, the rest not
+    expect(h.firsts).toEqual([true, true, false, false]);
   });
 });

@@ -5,8 +5,12 @@
 export interface FetchAheadOptions<Id extends string> {
   /** fetches one screen's code; settles when it has arrived or failed */
   load: (id: Id) => Promise<unknown>;
-  /** resolves at the next quiet moment (no request in flight, the page drawn and idle, the user not acting) */
-  quiet: () => Promise<void>;
+  /**
+   * resolves at the next quiet moment (no request in flight, the page drawn and idle, the user not
+   * acting); `first` for the screen the one in front most likely opens, which goes before other work
+   * that waits for a quiet moment
+   */
+  quiet: (first: boolean) => Promise<void>;
 }
 
 /**
@@ -19,12 +23,14 @@ export function createFetchAhead<Id extends string>(options: FetchAheadOptions<I
   /** asked for already (arrived, failed or on its way) */
   const fetched = new Set<Id>();
   let running = false;
+  /** the most likely screen of the newest front */
+  let likeliest: Id | undefined;
 
   async function run(): Promise<void> {
     running = true;
     try {
       while (waiting.length > 0) {
-        await options.quiet();
+        await options.quiet(waiting[0] === likeliest);
         const id = waiting.shift();
         if (id === undefined) break;
         fetched.add(id);
@@ -42,6 +48,7 @@ export function createFetchAhead<Id extends string>(options: FetchAheadOptions<I
       if (at >= 0) waiting.splice(at, 1);
     }
     waiting.unshift(...fresh);
+    likeliest = fresh[0];
     if (!running && waiting.length > 0) void run();
   };
 }

@@ -46,4 +46,20 @@ describe('the quiet moment', () => {
     await expect.poll(() => quiet.done, { timeout: 3000 }).toBe(true);
     expect(performance.now() - acted).toBeGreaterThanOrEqual(ACT_PAUSE_MS);
   });
+
+  it('gives a quiet moment to a waiter that goes first: the others wait for the one after its download', async () => {
+    await whenQuiet();
+    const others = watch(whenQuiet());
+    let arrive!: () => void;
+    let download: Promise<void> | undefined;
+    const first = whenQuiet(8000, { first: true }).then(() => {
+      download = counted(() => new Promise<void>((resolve) => (arrive = resolve)));
+    });
+    await first;
+    await pause(600);
+    expect(others.done).toBe(false);
+    arrive();
+    await download;
+    await expect.poll(() => others.done, { timeout: 2000 }).toBe(true);
+  });
 });

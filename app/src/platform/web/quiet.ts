@@ -54,17 +54,12 @@ function picturesArrived(): boolean {
   return true;
 }
 
-let waiting: Promise<void> | null = null;
+/** the next quiet moment; true when a waiter that goes first took it */
+let waiting: Promise<boolean> | null = null;
+const firsts: (() => void)[] = [];
 
-/**
- * Resolves at the next quiet moment after a frame has been painted, or after `limitMs` whatever
- * happens (a tab in the background paints no frame, a picture may never finish). A user who acts
- * while it is awaited puts it off until they have let the phone be for a moment.
- */
-export function whenQuiet(limitMs = 8000): Promise<void> {
-  if (typeof window === 'undefined') return Promise.resolve();
-  listenForActs();
-  waiting ??= new Promise<void>((resolve) => {
+function nextMoment(limitMs: number): Promise<boolean> {
+  waiting ??= new Promise<boolean>((resolve) => {
     let next: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
     const finish = () => {
@@ -73,7 +68,9 @@ export function whenQuiet(limitMs = 8000): Promise<void> {
       clearTimeout(next);
       clearTimeout(limit);
       waiting = null;
-      resolve();
+      const taken = firsts.length > 0;
+      for (const first of firsts.splice(0)) first();
+      resolve(taken);
     };
     const limit = setTimeout(finish, limitMs);
     // two quiet checks in a row, so that an answer just handled has also had its pictures asked for
@@ -88,4 +85,23 @@ export function whenQuiet(limitMs = 8000): Promise<void> {
     else check();
   });
   return waiting;
+}
+
+/**
+ * Resolves at the next quiet moment after a frame has been painted, or after `limitMs` whatever
+ * happens (a tab in the background paints no frame, a picture may never finish). A user who acts
+ * while it is awaited puts it off until they have let the phone be for a moment. A waiter that goes
+ * `first` (the code of the screen the user most likely opens next) has a quiet moment to itself: the
+ * others wait for the one after it.
+ */
+export function whenQuiet(limitMs = 8000, options: { first?: boolean } = {}): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  listenForActs();
+  if (options.first) {
+    return new Promise<void>((resolve) => {
+      firsts.push(resolve);
+      void nextMoment(limitMs);
+    });
+  }
+  return nextMoment(limitMs).then((taken) => (taken ? whenQuiet(limitMs) : undefined));
 }
