@@ -2,7 +2,8 @@
 // download before the launch screen can run, how the home tab paints on a slow phone against the
 // local reference server (the real banner picture, not its placeholder), what a tap on "更多"
 // costs until the headline list's first row is painted and what a tap on a goods entry of the
-// mall's goods list costs until the detail shows its first real picture and its price. Exits
+// mall's goods list costs until the detail shows its first real picture and its price (each tap after
+// a long quiet and again 1 s after its screen settled, with the longest task it set off). Exits
 // non-zero when a budget is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
