@@ -193,6 +193,7 @@ test.describe('the services and purchase-order boards', () => {
     await form.getByPlaceholder('请填写期望数量').fill('20吨');
     await form.getByRole('button', { name: '确认发布' }).click();
     await expect(toast(page, '请输入期望交货时间')).toBeVisible();
+    await expect(toast(page, '请输入期望交货时间')).toBeHidden();
     await form.getByText('请填写期望交货时间').click();
     const picker = page.getByRole('dialog', { name: '日期' });
     await expect(picker.getByText('开始日期')).toBeVisible();
