@@ -94,6 +94,7 @@ export const PRODUCE_BOARD: BoardSpec = {
     pictures: 'carousel',
     descriptionHeading: '描述详情',
     poster: false,
+    titleLines: 2,
     contact: 'none',
     action: { kind: 'buy', screen: 'Home/Product/Details/productOrder' },
   },
@@ -217,6 +218,7 @@ export const SERVICE_BOARD: BoardSpec = {
     pictures: 'column',
     descriptionHeading: '服务详情',
     poster: false,
+    titleLines: 1,
     contact: 'asked',
     action: { kind: 'dial' },
   },
@@ -324,7 +326,15 @@ export const ORDER_BOARD: BoardSpec = {
       record: futures,
     };
   },
-  detail: { header: 'bar', pictures: 'none', descriptionHeading: '', poster: true, contact: 'masked', action: { kind: 'dial' } },
+  detail: {
+    header: 'bar',
+    pictures: 'none',
+    descriptionHeading: '',
+    poster: true,
+    titleLines: 1,
+    contact: 'masked',
+    action: { kind: 'dial' },
+  },
   empty: { list: '暂无订单', mine: '您还没有发布订单' },
   publish: {
     title: '发布订单',

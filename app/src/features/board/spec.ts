@@ -165,6 +165,8 @@ export interface BoardSpec {
     descriptionHeading: string;
     /** a heading line with the poster's avatar, the contact's name and the date above the title */
     poster: boolean;
+    /** the lines the title may take before it is cut */
+    titleLines: 1 | 2;
     contact: ContactMode;
     /** the bottom button: buy on the purchase screen, or dial the contact */
     action: { kind: 'buy'; screen: ScreenId } | { kind: 'dial' };
