@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { EAGER_IDS, EAGER_VIEW_IDS, SCREEN_IDS } from './ids';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { BOARD_SCREENS, type BoardRole } from '../features/board/screens';
 import { CONTROLLER_FILES } from './registry';
-import { VIEW_FILES } from './views';
+import { ROLE_VIEW_FILES, VIEW_FILES } from './views';
 
 const idOf = (file: string) => file.replace(/^\.\//, '').replace(/\.(ts|vue)$/, '');
 
@@ -17,5 +20,15 @@ describe('the screens of the first download', () => {
   it('has a view only for screen ids', () => {
     const views = [...VIEW_FILES.eager, ...VIEW_FILES.lazy].map(idOf);
     expect(views.filter((id) => !(SCREEN_IDS as readonly string[]).includes(id))).toEqual([]);
+  });
+});
+
+describe('the board screens', () => {
+  const screens = Object.values(BOARD_SCREENS).flatMap((board) => Object.entries(board) as [BoardRole, string][]);
+
+  it.each(screens)('%s: %s is a lazy controller of its own with its role’s view, none of its own', (role, id) => {
+    expect(CONTROLLER_FILES.lazy).toContain(`./${id}.ts`);
+    expect(VIEW_FILES.lazy).not.toContain(`./${id}.vue`);
+    expect(existsSync(fileURLToPath(new URL(ROLE_VIEW_FILES[role], import.meta.url)))).toBe(true);
   });
 });
