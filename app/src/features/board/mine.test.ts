@@ -94,6 +94,17 @@ describe('the own lists of the three boards', () => {
     expect([h.dialogs.toasts, sent().length, ctl.list.entries.length, h.top()?.id]).toEqual([toasts, 1, 1, SERVICES]);
   });
 
+  it('a second tap while an action is asked or on its way sends nothing more', async () => {
+    const { h, ctl } = await openMine(ORDERS, 'GET_MY_FUTURES', {
+      GET_MY_FUTURES: ok({ list: [{ id: 5, title: '收新麦' }] }),
+      DELETE_MY_FUTURES: ok(undefined, '删除成功'),
+    });
+    const listing = ctl.list.entries[0];
+    const [remove] = ctl.actions(listing);
+    await Promise.all([ctl.act(listing, remove), ctl.act(listing, remove)]);
+    expect([h.dialogs.confirms.map((c) => c.text), h.http.to('DELETE_MY_FUTURES').length]).toEqual([['确认删除该订单吗？'], 1]);
+  });
+
   it.each<[string, typeof PRODUCTS | typeof SERVICES, string, boolean]>([
     ['my products brings the launch screen to the front, the screens beneath staying behind it', PRODUCTS, 'GET_MY_PRODUCT', true],
     ['my services simply closes', SERVICES, 'GET_MY_SERVE', false],

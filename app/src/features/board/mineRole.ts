@@ -24,7 +24,8 @@ export function mineController(ctx: ScreenContext, spec: BoardSpec) {
     if (msg) ctx.ui.toast(msg);
   };
 
-  async function act(listing: ListingSummary, action: MineAction): Promise<void> {
+  // one action at a time: a second tap while one is asked or on its way does nothing
+  const act = ctx.exclusive(async (listing: ListingSummary, action: MineAction): Promise<void> => {
     if (!(await ctx.ui.confirm(action.question, { title: '温馨提示', buttons: ['否', '是'] }))) return;
     // no waiting indicator while the action runs; a 408 here is one more refusal, the list stays
     const answer = await ctx.call(action.key, [['id', listing.id]], { onExpired: toast, onRefused: toast, onFailed: 'silent' });
@@ -32,7 +33,7 @@ export function mineController(ctx: ScreenContext, spec: BoardSpec) {
     toast({ msg: readText(answer.msg) });
     // the reload shows a changed product with its other button
     await list.pullDown();
-  }
+  });
 
   return {
     state,
