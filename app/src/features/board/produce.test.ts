@@ -192,7 +192,6 @@ describe('the produce publish form', () => {
     const opened = recordOpenings(h);
     await form.publish();
     expect(h.dialogs.toasts).toContain('发布成功');
-    // (while my products is not built, the error screen stands in for it)
     expect(opened[0]?.id).toBe('Mine/MySellProducts/mySellProducts');
     expect(h.entry(FORM)?.closed).toBe(false);
   });
