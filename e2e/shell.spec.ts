@@ -187,7 +187,9 @@ test.describe('the publish hub', () => {
     }
   });
 
-  test('signed in, "发布论坛" opens the post form over the hub; a form not built yet opens the error screen', async ({ page }) => {
+  test('signed in, "发布论坛" and "发布服务" open their forms over the hub, each left by its question; an unbuilt screen shows the error screen', async ({
+    page,
+  }) => {
     await launch(page);
     await signIn(page);
     await tabItem(page, 'publishTab').click();
@@ -204,6 +206,18 @@ test.describe('the publish hub', () => {
     await expect(hub).toBeVisible();
 
     await hub.getByRole('button', { name: '发布服务', exact: true }).click();
+    const service = screen(page, 'Home/Service/Details/publishService');
+    await expect(service).toBeVisible();
+    await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: '退出', exact: true }).click();
+    await expect(service).toHaveCount(0);
+    await expect(hub).toBeVisible();
+
+    // a screen not built yet (the account centre) opens the error screen, which back leaves
+    await page.goBack();
+    await expect(hub).toHaveCount(0);
+    await tabItem(page, 'mineTab').click();
+    await screen(page, 'Mine/mine').getByText('账户中心', { exact: true }).click();
     const error = screen(page, 'error/error');
     await expect(error).toBeVisible();
     await expect(error.getByText(ERROR_TEXT, { exact: true })).toBeVisible();
@@ -211,7 +225,7 @@ test.describe('the publish hub', () => {
     await expectAccessible(page, 'the error screen');
     await error.getByRole('button', { name: '返回' }).click();
     await expect(error).toHaveCount(0);
-    await expect(hub).toBeVisible();
+    await expect(screen(page, 'Mine/mine')).toBeVisible();
   });
 
   test.describe('under a forced update', () => {
