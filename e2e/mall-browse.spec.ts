@@ -58,6 +58,7 @@ test('买农资 → a category sorted by price → a search → a detail → the
   await expect(store.locator(bannerList.length >= 2 ? '.banner-swipe' : '.banner-fixed')).toBeVisible();
   await expect(store.locator('.goods-card')).toHaveCount(goodsList.length);
   await expect(store.locator('.goods-card .name').first()).toHaveText(goodsList[0].goodsName);
+  await expectEachTouchable([store.getByRole('button', { name: '请输入商品名称' })], "the store front's search");
   await expect(store.locator('.goods-card img[lazy="loaded"]').first()).toBeVisible();
   await shot(page, 'mall-store');
   await expectAccessible(page, 'the store front');
