@@ -2,14 +2,18 @@
 // download before the launch screen can run, how the home tab paints on a slow phone against the
 // local reference server (the real banner picture, not its placeholder), what a tap on "更多"
 // costs until the headline list's first row is painted and what a tap on a goods entry of the
-// mall's goods list costs until the detail shows its first real picture and its price (each tap after
-// a long quiet and again 1 s after its screen settled, with the longest task it set off). Exits
-// non-zero when a budget is missed.
+// mall's goods list costs until the detail shows its first real picture and its price, what a tap on
+// "农产品" costs until the produce board's index has painted its first listing row and what a tap on
+// that row costs until the listing detail shows its first real picture and its price (each tap after
+// a long quiet and again 1 s after its screen settled, with the longest task it set off), and whether
+// every board screen comes as a lazy chunk drawn by its role's view. Exits non-zero when a budget is
+// missed.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { BOARD_SCREENS, type BoardRole } from '../app/src/features/board/screens';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/browser';
 import { ROOT, startServer } from '../e2e/server';
 
@@ -25,6 +29,12 @@ const BUDGET = {
   headlineTapMs: 1000,
   /** a tap on a goods entry of a category's list until the detail's first real picture and its price are painted */
   goodsTapMs: 1500,
+  /** a tap on "农产品" until the produce board's index has painted its first listing row */
+  boardIndexTapMs: 1000,
+  /** a tap on a listing until its detail's first real picture and its price are painted */
+  boardDetailTapMs: 1500,
+  /** a board screen's own chunk: only the wiring of its board's data to its role (a board adds data, not code) */
+  boardScreenGzip: 512,
 };
 /** a main-thread task this long or longer is one the user feels */
 const LONG_TASK_MS = 50;
@@ -109,6 +119,7 @@ function chunkReport(): void {
   const sized = lazy.map((file) => [file, gzipSize(file)] as const).sort((a, b) => b[1] - a[1]);
   for (const [file, size] of sized) console.log(`  ${kb(size).padStart(10)}  ${file}`);
   mallReport(lazy, initial);
+  boardReport(manifest, initial);
 }
 
 /** The mall's screens by their view files: the store front, goods, order, address book, cart and order screens. */
@@ -144,6 +155,61 @@ function mallReport(lazy: string[], initial: Set<string>): void {
   }
 }
 
+/**
+ * The view file of each board role as the view registry names it (ROLE_VIEW_FILES in
+ * app/src/screens/views.ts, which the bundler's globs keep from being imported here), as a manifest key.
+ */
+function roleViewKeys(): Partial<Record<BoardRole, string>> {
+  const source = readFileSync(join(ROOT, 'app/src/screens/views.ts'), 'utf8');
+  const table = /ROLE_VIEW_FILES\b[^=]*=\s*\{([^}]*)\}/.exec(source)?.[1] ?? '';
+  const keys: Partial<Record<BoardRole, string>> = {};
+  for (const [, role, file] of table.matchAll(/(\w+):\s*'([^']+)'/g))
+    keys[role as BoardRole] = relative(join(ROOT, 'app'), join(ROOT, 'app/src/screens', file))
+      .split('\\')
+      .join('/');
+  return keys;
+}
+
+/**
+ * Each board screen must come as a lazy chunk of its own that holds only the wiring of its board's
+ * data to its role, never with the first download, and be drawn by its role's view, itself a lazy
+ * chunk that the boards' screens of that role share: a board adds data, not code.
+ */
+function boardReport(manifest: Record<string, ManifestChunk>, initial: Set<string>): void {
+  const views = roleViewKeys();
+  const roles = Object.keys(Object.values(BOARD_SCREENS)[0]) as BoardRole[];
+  const count = Object.values(BOARD_SCREENS).length * roles.length;
+  console.log(`\nBoard screens (${count}), each a lazy chunk of its own drawn by its role's lazy view, gzip:`);
+  for (const role of roles) {
+    const ids = Object.values(BOARD_SCREENS).map((screens) => screens[role]);
+    const viewKey = views[role];
+    const view = viewKey ? manifest[viewKey] : undefined;
+    if (!viewKey || !view) {
+      const why = viewKey ? `${viewKey} is not a chunk of the build` : 'views.ts names no view for it';
+      console.log(`  ${'-'.padStart(10)}  ${role} view: ${why}`);
+      failures.push(`board ${role} view: ${why}`);
+    } else if (initial.has(view.file)) {
+      console.log(`  ${kb(gzipSize(view.file)).padStart(10)}  ${role} view ${viewKey}: in the initial set`);
+      failures.push(`board ${role} view ${viewKey}: in the initial set`);
+    } else console.log(`  ${kb(gzipSize(view.file)).padStart(10)}  ${role} view ${viewKey}, shared by ${ids.length} boards`);
+    for (const id of ids) {
+      const chunk = manifest[`src/screens/${id}.ts`];
+      const own = `assets/screen-${id.replace(/\//g, '-')}-`;
+      const ownCss = (chunk?.css ?? []).filter((file) => file.startsWith(own));
+      let where = '';
+      if (!chunk) where = 'not a chunk of the build';
+      else if (initial.has(chunk.file)) where = 'in the initial set';
+      else if (!chunk.file.startsWith(own)) where = `not a chunk of its own (in ${chunk.file})`;
+      else if (gzipSize(chunk.file) > BUDGET.boardScreenGzip)
+        where = `${kb(gzipSize(chunk.file))} of its own, over the ${kb(BUDGET.boardScreenGzip)} of a board's wiring`;
+      else if (ownCss.length) where = `a stylesheet of its own (${ownCss.join(', ')})`;
+      const size = chunk ? kb(gzipSize(chunk.file)) : '-';
+      console.log(`  ${size.padStart(10)}    ${id}${where ? `: ${where}` : ''}`);
+      if (where) failures.push(`board screen ${id}: ${where}`);
+    }
+  }
+}
+
 interface Painted {
   time: number;
   element: string;
@@ -171,12 +237,36 @@ interface PerfRecord {
   longTasks: [start: number, duration: number][];
 }
 
+const PRODUCE = BOARD_SCREENS.product;
+
+/**
+ * The elements the board views do not name with `elementtiming`, named here (selector, name): the
+ * produce index's listing rows (their titles and their pictures), the listing detail's top pictures
+ * and its price. They are named as they are inserted, before their first paint.
+ */
+const NAMED_ELEMENTS: [selector: string, name: string][] = [
+  [`[data-screen="${PRODUCE.index}"] .recommend .listing .title`, 'board-row'],
+  [`[data-screen="${PRODUCE.index}"] .recommend .listing img`, 'board-row-picture'],
+  [`[data-screen="${PRODUCE.detail}"] .top-picture img`, 'board-detail-picture'],
+  [`[data-screen="${PRODUCE.detail}"] .summary .price`, 'board-detail-price'],
+];
+
 /**
  * Largest contentful paint, layout shifts, the paints of the elements the views name with
- * `elementtiming` (the real banner, the ticker's first title, a list's first row) and the time of
- * every tap, observed in the page.
+ * `elementtiming` (the real banner, the ticker's first title, a list's first row) or `named` names
+ * and the time of every tap, observed in the page.
  */
-function observePaint(): void {
+function observePaint(named: [selector: string, name: string][]): void {
+  // a mutation observer's callback runs before the next frame is painted, so a name it gives is there for the first paint
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const [selector, name] of named)
+          for (const element of [...(node.matches(selector) ? [node] : []), ...node.querySelectorAll(selector)])
+            if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', name);
+      }
+  }).observe(document, { childList: true, subtree: true });
   const w = window as unknown as { __perf: PerfRecord };
   w.__perf = { lcp: null, shifts: [], elements: {}, taps: [], longTasks: [] };
   new PerformanceObserver((list) => {
@@ -371,7 +461,7 @@ async function homeReport(): Promise<void> {
 
     const context = await browser.newContext({ ...PHONE, baseURL: server.url });
     await context.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
-    await context.addInitScript(observePaint);
+    await context.addInitScript(observePaint, NAMED_ELEMENTS);
     const page = await context.newPage();
     let bannerUrls: string[] = [];
     page.on('response', (response) => {
@@ -464,23 +554,36 @@ async function homeReport(): Promise<void> {
     await headlineTap(page, traffic, 'long');
     await goodsTap(page, traffic, server.url, 'long');
     await context.close();
+    // the board taps from home again, on a launch of their own
+    await boardTaps(browser, server.url, token, 'long');
 
     // the same taps on a fresh launch, 1 s after each screen's own requests and pictures are in:
     // the code fetched ahead for the next screens is still arriving then
-    const soon = await browser.newContext({ ...PHONE, baseURL: server.url });
-    await soon.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
-    await soon.addInitScript(observePaint);
-    const again = await soon.newPage();
-    const soonTraffic = await asPhone(soon, again);
-    await again.goto('/', { waitUntil: 'load', timeout: 120_000 });
-    await again.locator('[data-screen="Home/home"] .headlines .more').waitFor({ timeout: 60_000 });
-    await headlineTap(again, soonTraffic, 'soon');
-    await goodsTap(again, soonTraffic, server.url, 'soon');
-    await soon.close();
+    const soon = await phoneLaunch(browser, server.url, token);
+    await soon.page.locator('[data-screen="Home/home"] .headlines .more').waitFor({ timeout: 60_000 });
+    await headlineTap(soon.page, soon.traffic, 'soon');
+    await goodsTap(soon.page, soon.traffic, server.url, 'soon');
+    await soon.context.close();
+    await boardTaps(browser, server.url, token, 'soon');
   } finally {
     await browser.close();
     await server.stop();
   }
+}
+
+/** A fresh launch of home, signed in with `token`, on the phone profile. */
+async function phoneLaunch(
+  browser: Browser,
+  baseURL: string,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page; traffic: Traffic }> {
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  await context.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
+  await context.addInitScript(observePaint, NAMED_ELEMENTS);
+  const page = await context.newPage();
+  const traffic = await asPhone(context, page);
+  await page.goto('/', { waitUntil: 'load', timeout: 120_000 });
+  return { context, page, traffic };
 }
 
 /**
@@ -601,25 +704,129 @@ async function goodsTap(page: Page, traffic: Traffic, origin: string, settled: S
   if (!pictureHref) {
     console.log('  the detail answered no picture, so there is no real picture to time');
     failures.push('the goods detail answered no picture');
-  } else {
-    const request = [...traffic.sent].find(([id, sent]) => !before.has(id) && sent.url === pictureHref);
-    const end = request && traffic.finished.get(request[0]);
-    if (!request)
-      console.log(
-        picture === undefined
-          ? '  its first picture was never asked for'
-          : '  its first picture needed no download after the tap (the list had already loaded it)',
-      );
-    else {
-      const left = request[1].wall - pageOrigin - tap;
-      const arrived = end === undefined ? '' : `, arrived ${(left + (end - request[1].at) * 1000).toFixed(0)} ms after it`;
-      console.log(`  its first picture was asked for ${left.toFixed(0)} ms after the tap${arrived}`);
-    }
-  }
+  } else pictureRequest(traffic, before, pictureHref, tap, pageOrigin, picture !== undefined);
   judge('tap to the first real picture painted', picture === undefined ? undefined : picture - tap);
   judge('tap to the price painted', price === undefined ? undefined : price - tap);
   judge('tap to the first real picture and the price painted', both, BUDGET.goodsTapMs);
   judgeTask('from the tap until 1.5 s after the detail was shown', await longestTask(page, tap));
+}
+
+/** When the picture at `href` was asked for and arrived after the tap, or why it was not asked for. */
+function pictureRequest(traffic: Traffic, before: Set<string>, href: string, tap: number, origin: number, painted: boolean): void {
+  const request = [...traffic.sent].find(([id, sent]) => !before.has(id) && sent.url === href);
+  const end = request && traffic.finished.get(request[0]);
+  if (!request)
+    console.log(
+      painted
+        ? '  its first picture needed no download after the tap (the list had already loaded it)'
+        : '  its first picture was never asked for',
+    );
+  else {
+    const left = request[1].wall - origin - tap;
+    const arrived = end === undefined ? '' : `, arrived ${(left + (end - request[1].at) * 1000).toFixed(0)} ms after it`;
+    console.log(`  its first picture was asked for ${left.toFixed(0)} ms after the tap${arrived}`);
+  }
+}
+
+/** The first paint of each named element since the last tap: of a picture (`href` given) only that picture's. */
+async function paintsSinceTap(
+  page: Page,
+  wanted: Record<string, string | null>,
+): Promise<{ tap: number; origin: number; paints: Record<string, number | undefined> }> {
+  return page.evaluate((names) => {
+    const perf = (window as unknown as { __perf: PerfRecord }).__perf;
+    const at = perf.taps[perf.taps.length - 1];
+    const paints: Record<string, number | undefined> = {};
+    for (const [name, href] of Object.entries(names)) {
+      const after = (perf.elements[name] ?? []).filter((paint) => paint.time >= at && (href === null || paint.url === href));
+      paints[name] = after.length ? Math.min(...after.map((paint) => paint.time)) : undefined;
+    }
+    return { tap: at, origin: performance.timeOrigin, paints };
+  }, wanted);
+}
+
+/** Waits until every named element has been painted since the last tap (see paintsSinceTap), at most a minute. */
+async function paintedSinceTap(page: Page, wanted: Record<string, string | null>): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const { paints } = await paintsSinceTap(page, wanted);
+    if (Object.values(paints).every((time) => time !== undefined)) return;
+    await page.waitForTimeout(100);
+  }
+}
+
+const INDEX_PATH = '/morviAdmin/rest/product/index';
+const DETAIL_PATH = '/morviAdmin/rest/product/detail';
+
+/** A produce listing's first picture as the detail shows it: the first of its pictures from two on, else its own. */
+function firstDetailPicture(data: { product?: { productImage?: string }; imageList?: { urlPath?: string }[] } | undefined) {
+  const pictures = (data?.imageList ?? []).map((image) => image.urlPath ?? '').filter(Boolean);
+  return pictures.length >= 2 ? pictures[0] : data?.product?.productImage || undefined;
+}
+
+/**
+ * The produce board from home, on a launch of its own: "农产品" is tapped once home has settled as
+ * `settled` says, timed until the index has painted the title of its first listing row (the rows
+ * come only with the index's answer; the row's picture, loaded after it, is printed beside); then,
+ * once the index has settled likewise, a tap on that row, timed until the listing detail has painted
+ * its first real picture (not the placeholder before it) and its price, the later of the two.
+ */
+async function boardTaps(browser: Browser, baseURL: string, token: string, settled: Settled): Promise<void> {
+  const { context, page, traffic } = await phoneLaunch(browser, baseURL, token);
+  try {
+    const tile = page.locator('[data-screen="Home/home"] .grid').getByRole('button', { name: '农产品' });
+    await tile.waitFor({ timeout: 60_000 });
+    await settle(page, traffic, settled);
+
+    let before = new Set(traffic.sent.keys());
+    const indexAnswer = page.waitForResponse((response) => pathOf(response.url()) === INDEX_PATH, { timeout: 60_000 });
+    await tile.click();
+    const index = (await (await indexAnswer).json()) as { data?: { productList?: { productImage?: string; productName?: string }[] } };
+    const first = index.data?.productList?.[0];
+    const rowPicture = first?.productImage ? new URL(first.productImage, baseURL).href : null;
+    const row = page.locator(`[data-screen="${PRODUCE.index}"] .recommend .listing`).first();
+    await row.waitFor({ timeout: 60_000 });
+    await paintedSinceTap(page, rowPicture ? { 'board-row': null, 'board-row-picture': rowPicture } : { 'board-row': null });
+    await page.waitForTimeout(1500);
+    let seen = await paintsSinceTap(page, { 'board-row': null, 'board-row-picture': rowPicture });
+    const rowAt = seen.paints['board-row'];
+    console.log(`\nProduce board index from home's "农产品", tapped ${SETTLED[settled]}, same profile:`);
+    tapTraffic(traffic, before, seen.tap, seen.origin, INDEX_PATH, rowAt === undefined ? Infinity : rowAt - seen.tap);
+    judge("tap to the index's first listing row painted", rowAt === undefined ? undefined : rowAt - seen.tap, BUDGET.boardIndexTapMs);
+    const rowPictureAt = seen.paints['board-row-picture'];
+    if (!rowPicture) console.log('  its first listing has no picture of its own');
+    else if (rowPictureAt === undefined) console.log("  the first row's real picture: never painted");
+    else judge("tap to the first row's real picture painted", rowPictureAt - seen.tap);
+    judgeTask('from the tap until 1.5 s after the index was shown', await longestTask(page, seen.tap));
+
+    await settle(page, traffic, settled);
+    before = new Set(traffic.sent.keys());
+    const detailAnswer = page.waitForResponse((response) => pathOf(response.url()) === DETAIL_PATH, { timeout: 60_000 });
+    const listingName = (await row.locator('.title').textContent())?.trim() ?? '?';
+    await row.click();
+    const detail = (await (await detailAnswer).json()) as { data?: Parameters<typeof firstDetailPicture>[0] };
+    const firstPicture = firstDetailPicture(detail.data);
+    const pictureHref = firstPicture ? new URL(firstPicture, baseURL).href : null;
+    await page.locator(`[data-screen="${PRODUCE.detail}"] .summary .price`).waitFor({ timeout: 60_000 });
+    await paintedSinceTap(page, { 'board-detail-picture': pictureHref, 'board-detail-price': null });
+    await page.waitForTimeout(1500);
+    seen = await paintsSinceTap(page, { 'board-detail-picture': pictureHref, 'board-detail-price': null });
+    const picture = pictureHref ? seen.paints['board-detail-picture'] : undefined;
+    const price = seen.paints['board-detail-price'];
+    const both = picture === undefined || price === undefined ? undefined : Math.max(picture, price) - seen.tap;
+    console.log(`\nProduce listing detail from the index's first row ("${listingName}"), tapped ${SETTLED[settled]}, same profile:`);
+    tapTraffic(traffic, before, seen.tap, seen.origin, DETAIL_PATH, both ?? Infinity);
+    if (!pictureHref) {
+      console.log('  the listing detail answered no picture, so there is no real picture to time');
+      failures.push('the produce listing detail answered no picture');
+    } else pictureRequest(traffic, before, pictureHref, seen.tap, seen.origin, picture !== undefined);
+    judge("tap to the listing's first real picture painted", picture === undefined ? undefined : picture - seen.tap);
+    judge("tap to the listing's price painted", price === undefined ? undefined : price - seen.tap);
+    judge("tap to the listing's first real picture and price painted", both, BUDGET.boardDetailTapMs);
+    judgeTask('from the tap until 1.5 s after the listing detail was shown', await longestTask(page, seen.tap));
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
