@@ -21,7 +21,7 @@ export function open(path: string | Buffer): Db {
 /**
  * Makes `db.prepare` hand back the statement it compiled before for the same text: the stores prepare
  * where they query, and compiling costs more than most of their queries. A statement comes back in its
- * plain mode, whatever a caller before set (`pluck`), so call sites never see each other's modes.
+ * plain mode, whatever a caller before set (`pluck`, `raw`), so call sites never see each other's modes.
  */
 function keepStatements(db: Db): void {
   const compile = db.prepare.bind(db);
@@ -34,7 +34,7 @@ function keepStatements(db: Db): void {
       // the map small where SQL is built per request
       if (kept.size >= 2000) kept.clear();
       kept.set(source, statement);
-    } else if (statement.reader) statement.pluck(false);
+    } else if (statement.reader) statement.pluck(false).raw(false);
     return statement;
   }) as Db['prepare'];
 }

@@ -1,3 +1,4 @@
+import { remembered } from '../db/memo';
 import type { Db } from '../db/open';
 
 export interface BannerRow {
@@ -16,7 +17,9 @@ export function toBanner(row: Pick<BannerRow, 'id' | 'banner_url'>): Banner {
 }
 
 export function allBanners(db: Db): Banner[] {
-  return (db.prepare('SELECT id, banner_url FROM banners ORDER BY sort, id').all() as BannerRow[]).map(toBanner);
+  return remembered(db, 'banners', () =>
+    (db.prepare('SELECT id, banner_url FROM banners ORDER BY sort, id').all() as BannerRow[]).map(toBanner),
+  );
 }
 
 export function insertBanner(db: Db, bannerUrl: string, sort: number): number {

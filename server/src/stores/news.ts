@@ -1,4 +1,5 @@
 import { paged, type Page } from '../db/paged';
+import { remembered } from '../db/memo';
 import type { Db } from '../db/open';
 
 export interface NewsRow {
@@ -63,8 +64,9 @@ export function newsDetail(db: Db, id: number): NewsDetail | undefined {
 }
 
 export function latestHeadlines(db: Db, count: number): Headline[] {
-  const rows = db.prepare(`SELECT id, title FROM news ORDER BY ${NEWEST_FIRST} LIMIT ?`).all(count) as NewsRow[];
-  return rows.map(toHeadline);
+  return remembered(db, `headlines:${count}`, () =>
+    (db.prepare(`SELECT id, title FROM news ORDER BY ${NEWEST_FIRST} LIMIT ?`).all(count) as NewsRow[]).map(toHeadline),
+  );
 }
 
 export function insertNews(db: Db, news: Omit<NewsRow, 'id'>): number {

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { remembered } from '../db/memo';
 import type { Db } from '../db/open';
 import { boxesAround, distanceKm, FARTHEST_KM, minDistanceKm, quarters, WORLD, type Box } from '../geo';
 
@@ -202,6 +203,21 @@ class Nearest {
   }
 }
 
+interface SmallNetwork {
+  places: Place[];
+  points: Map<number, StationPoint>;
+}
+
+/** Every approved station with its answer, when the placed ones number at most `cap`; else null. */
+function smallNetwork(db: Db, q: PlaceQueries, cap: number): SmallNetwork | null {
+  return remembered(db, `small-network:${cap}`, () => {
+    if (countIn(q, [WORLD], cap) > cap) return null;
+    const places = [...(q.unplaced.all() as Place[]), ...placesIn(q, [WORLD])];
+    const rows = q.byIds.all(JSON.stringify(places.map((p) => p.id))) as StationRow[];
+    return { places, points: new Map(rows.map((row) => [row.id, toStationPoint(row)])) };
+  });
+}
+
 /**
  * The `limit` approved stations nearest to the position (longitude within ±180, latitude within ±90),
  * nearest first, equal distances in the order of approval, stations without a position last.
@@ -211,12 +227,16 @@ export function nearestStations(db: Db, longitude: number, latitude: number, lim
   const q = placeQueries(db);
   const cap = Math.max(CANDIDATE_CAP, 2 * limit);
   const nearest = new Nearest(limit, longitude, latitude);
-  nearest.offer(q.unplaced.all() as Place[]);
 
-  // A network that fits in one read is read whole: a young network or a demo costs one look, not a
-  // dozen boxes grown until they hold the world.
-  let settled = countIn(q, [WORLD], cap) <= cap;
-  if (settled) nearest.offer(placesIn(q, [WORLD]));
+  // A network that fits in one read is read whole, once until it changes: a young network or a demo
+  // costs a walk over a few stations in memory, not a dozen boxes grown until they hold the world.
+  const small = smallNetwork(db, q, cap);
+  if (small) {
+    nearest.offer(small.places);
+    return nearest.list.map((c) => small.points.get(c.id)!);
+  }
+  nearest.offer(q.unplaced.all() as Place[]);
+  let settled = false;
 
   // Where stations are dense, a box around the position grown (or narrowed again) a few times holds
   // enough of them but not too many, and the nearest lie within its reach.
