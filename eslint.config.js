@@ -5,6 +5,30 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+// Who may import whom in the client (the README's architecture): each layer imports only the ones below
+// it. The patterns read the import as written, so they name the folders a relative path climbs to.
+const above = (folders, layer) => ({
+  regex: `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`,
+  message: `${layer} may not import from ${folders.map((folder) => `${folder}/`).join(', ')}: move what both need down a layer.`,
+});
+const WEB = {
+  regex: '^(?:\\.\\./)+platform/web(?:/|$)',
+  message: 'Only platform/web and main.ts touch the browser: ask the platform ports (ctx.platform) instead.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+// A screen's controller at depth `depth` below screens/ leaves the folder only with depth + 1 "../";
+// a shorter relative path is another screen's file.
+const SCREEN_EXTRAS = ['app/src/screens/**/*.test.ts', 'app/src/screens/registry.ts', 'app/src/screens/views.ts'];
+const screenBlocks = [0, 1, 2, 3].map((depth) => ({
+  files: [`app/src/screens/${'*/'.repeat(depth)}*.ts`],
+  ignores: SCREEN_EXTRAS,
+  rules: restrict(WEB, {
+    regex: depth === 0 ? '^\\./' : `^(?:\\./|(?:\\.\\./){1,${depth}}(?!\\.\\./))`,
+    message: 'No screen imports another screen: screens meet through parameters, events and the session store.',
+  }),
+}));
+
 export default defineConfig(
   { ignores: ['node_modules/', 'app/dist/', 'data/', 'e2e/screens/', 'e2e/results/', 'test-results/', 'playwright-report/'] },
 
@@ -42,6 +66,12 @@ export default defineConfig(
     files: ['app/src/ui/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+
+  { files: ['app/src/core/**/*.ts'], rules: restrict(above(['features', 'screens', 'ui'], 'core/'), WEB) },
+  { files: ['app/src/features/**/*.ts'], rules: restrict(above(['screens', 'ui'], 'features/'), WEB) },
+  ...screenBlocks,
+  { files: SCREEN_EXTRAS, rules: restrict(WEB) },
+
   {
     files: ['**/*.test.ts', 'app/test/**', 'server/test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

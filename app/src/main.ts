@@ -7,7 +7,7 @@ import { createWebPlatform } from './platform/web';
 import { counted, whenQuiet } from './platform/web/quiet';
 import { createFetchAhead } from './platform/web/fetchAhead';
 import { loadScreen } from './screens/views';
-import type { ScreenId } from './screens/ids';
+import type { ScreenId } from './core/nav/ids';
 
 const platform = createWebPlatform();
 // A screen being opened or fetched ahead counts as a request in flight: nothing that waits for a quiet

@@ -41,7 +41,7 @@ import { ScreenStack, type ScreenEntry, type ScreenLoader } from '../src/core/na
 import { loadController } from '../src/screens/registry';
 import type { EventTarget, OpenOptions, ScreenParams } from '../src/core/nav/screen';
 import type { EventName } from '../src/core/nav/events';
-import type { ScreenId } from '../src/screens/ids';
+import type { ScreenId } from '../src/core/nav/ids';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12; M2012K11AC) AppleWebKit/537.36 Mobile Safari/537.36';
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';

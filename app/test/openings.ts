@@ -1,5 +1,5 @@
 import type { OpenOptions, ScreenParams } from '../src/core/nav/screen';
-import type { ScreenId } from '../src/screens/ids';
+import type { ScreenId } from '../src/core/nav/ids';
 import type { Harness } from './harness';
 
 /** Every screen asked to be opened from now on, with its parameters and options, in order. */

@@ -5,7 +5,7 @@ import { defineScreen } from './nav/screen';
 import { createShareSheet, inviteLink, type ShareSheetOptions } from './share';
 import { mainUrl } from '../settings';
 import logo from '../assets/logo.svg';
-import type { ScreenId } from '../screens/ids';
+import type { ScreenId } from './nav/ids';
 import { user } from '../../test/builders';
 
 // an unbuilt screen stands in for any screen with a share sheet

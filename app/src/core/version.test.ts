@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from './nav/screen';
 import { compareVersion, createVersionCheck, numberedLines, packageUrl, type VersionCheck, type VersionCheckKind } from './version';
+// eslint-disable-next-line no-restricted-imports -- the check runs beside the real launch screen and its tabs
 import { loadController } from '../screens/registry';
-import type { ScreenId } from '../screens/ids';
+import type { ScreenId } from './nav/ids';
 import { mainUrl, settings } from '../settings';
 import { ANDROID_UA, BAD_ANSWERS, FakeRuntime, IOS_UA, expired, harness, ok, refused, type Answer } from '../../test/harness';
 

@@ -3,7 +3,7 @@ import launchScreen, { FROZEN_TOAST, TAB_ITEMS, type TabItem, type TabItemName }
 import { defineScreen, type ControllerOf } from '../core/nav/screen';
 import type { LoadedScreen, ScreenLoader } from '../core/nav/stack';
 import { IOS_UA, FakeRuntime, flush, harness } from '../../test/harness';
-import type { ScreenId } from './ids';
+import type { ScreenId } from '../core/nav/ids';
 
 // Stand-ins for the four tab screens and the publish hub: the launch screen is tested on its own.
 const openings: string[] = [];

@@ -1,6 +1,6 @@
 import { defineScreen } from '../core/nav/screen';
 import { osOf } from '../core/os';
-import { TAB_IDS, type TabId } from './ids';
+import { TAB_IDS, type TabId } from '../core/nav/ids';
 
 export type TabItemName = 'homeTab' | 'bbsTab' | 'publishTab' | 'cartTab' | 'mineTab';
 

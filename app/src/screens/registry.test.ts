@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EAGER_IDS, EAGER_VIEW_IDS, SCREEN_IDS } from './ids';
+import { EAGER_IDS, EAGER_VIEW_IDS, SCREEN_IDS } from '../core/nav/ids';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BOARD_SCREENS, type BoardRole } from '../features/board/screens';

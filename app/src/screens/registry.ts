@@ -1,6 +1,6 @@
 import type { ScreenDefinition } from '../core/nav/screen';
 import type { LoadedScreen, ScreenLoader } from '../core/nav/stack';
-import { isScreenId, type ScreenId } from './ids';
+import { isScreenId, type ScreenId } from '../core/nav/ids';
 
 type Module = { default: ScreenDefinition };
 
@@ -15,7 +15,6 @@ const eager = import.meta.glob<Module>(
 const lazy = import.meta.glob<Module>([
   './**/*.ts',
   '!./**/*.test.ts',
-  '!./ids.ts',
   '!./registry.ts',
   '!./views.ts',
   '!./index.ts',

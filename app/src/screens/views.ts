@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenLoader } from '../core/nav/stack';
 import { boardRoleOf, type BoardRole } from '../features/board/screens';
-import { isTabId, type ScreenId } from './ids';
+import { isTabId, type ScreenId } from '../core/nav/ids';
 import { loadDefinition } from './registry';
 
 type Module = { default: Component };

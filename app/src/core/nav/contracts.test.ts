@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen, type ScreenContext } from './screen';
 import { flush, harness, ok, type Harness } from '../../../test/harness';
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from './ids';
 
 const RULES = { onExpired: 'usual', onRefused: 'toast', onFailed: 'silent' } as const;
 
@@ -15,6 +15,16 @@ export function contracts(ctx: ScreenContext, h: Harness): void {
   ctx.nav.closeScreen('Mine/' + 'mine');
   // @ts-expect-error a screen that is not a tab
   void ctx.nav.createTab('Mine/Account/login', true);
+
+  void ctx.nav.openScreen('Home/Product/Details/productList', { listObj: 3 });
+  // @ts-expect-error a misspelt parameter
+  void ctx.nav.openScreen('Home/Product/Details/productList', { listOb: 3 });
+  // @ts-expect-error a parameter of the wrong type
+  void ctx.nav.openScreen('Mine/Account/login', { isBack: 'true' });
+  // @ts-expect-error a screen opened without the parameters it needs
+  void ctx.nav.openScreen('BBS/bbsDetail');
+  // @ts-expect-error a parameter to a screen that takes none
+  void ctx.nav.openScreen('Home/publish', { from: 'home' });
 
   ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
   ctx.nav.sendEvent({ opener: true }, 'orderAddress', { addressObj: { id: 1 } });
@@ -50,6 +60,15 @@ export function contracts(ctx: ScreenContext, h: Harness): void {
   h.http.answers = { GET_INF0: ok() };
   // @ts-expect-error and counts requests by endpoint key
   h.http.to('/rest/appuser/getInfo');
+}
+
+/** A screen reads its parameters as its openers pass them. */
+export function screenParams(ctx: ScreenContext<'Mine/MallOrders/mallOrders'>): number {
+  // @ts-expect-error a parameter the screen does not take
+  const misspelt: unknown = ctx.params.nums;
+  // @ts-expect-error read as what it is
+  const asText: string = ctx.params.num;
+  return ctx.params.num + String(misspelt ?? asText).length;
 }
 
 const RECEIVER: ScreenId = 'Home/Store/Order/confirmOrder';

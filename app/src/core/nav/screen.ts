@@ -4,8 +4,9 @@ import type { HttpFile, Platform, Dialogs } from '../../platform/ports';
 import type { SessionStore } from '../session/store';
 import type { ExpireVariant } from '../session/expire';
 import type { PagedList, PagedListConfig } from '../paging';
-import type { ScreenId, TabId } from '../../screens/ids';
+import type { ScreenId, TabId } from './ids';
 import type { EventHandler, EventName, EventPayloadArgs } from './events';
+import type { OpenArgs, ScreenParamsMap } from './params';
 
 export type Animation = 'slide-right' | 'slide-bottom' | 'slide-left' | 'fade' | 'pop-in' | 'none';
 
@@ -20,6 +21,7 @@ export interface OpenOptions {
   waiting?: boolean;
 }
 
+/** Parameters as the stack holds them, whatever screen they are for; screens see them typed (`ScreenParamsMap`). */
 export type ScreenParams = Record<string, unknown>;
 
 export type EventTarget = ScreenId | { launch: true } | { opener: true };
@@ -63,7 +65,7 @@ export interface UploadRules extends Omit<CallRules, 'waiting'> {
 export type RequestTarget = Exclude<ApiTarget, UploadTarget>;
 
 export interface ScreenNav {
-  openScreen(id: ScreenId, params?: ScreenParams, options?: OpenOptions): Promise<void>;
+  openScreen<I extends ScreenId>(id: I, ...args: OpenArgs<I>): Promise<void>;
   /** the screen's back action: its own replacement when it has one, else close */
   back(): void;
   /** closes this screen (the replaced back action is not run) */
@@ -88,9 +90,9 @@ export interface LoginGateOptions {
   toast?: string;
 }
 
-export interface ScreenContext {
-  readonly id: ScreenId;
-  readonly params: Readonly<ScreenParams>;
+export interface ScreenContext<I extends ScreenId = ScreenId> {
+  readonly id: I;
+  readonly params: Readonly<ScreenParamsMap[I]>;
   readonly platform: Platform;
   readonly session: SessionStore;
   readonly nav: ScreenNav;
@@ -130,11 +132,11 @@ export interface ScreenController {
   [handler: string]: unknown;
 }
 
-export interface ScreenDefinition<C extends ScreenController = ScreenController> {
-  id: ScreenId;
+export interface ScreenDefinition<C extends ScreenController = ScreenController, I extends ScreenId = ScreenId> {
+  id: I;
   /** the screens this one opens: their code is fetched ahead while it is in front and the phone is idle */
   reaches?: readonly ScreenId[];
-  setup(ctx: ScreenContext): C;
+  setup(ctx: ScreenContext<I>): C;
 }
 
 export interface ScreenOptions {
@@ -142,19 +144,22 @@ export interface ScreenOptions {
   reaches?: readonly ScreenId[];
 }
 
-export function defineScreen<C extends ScreenController>(id: ScreenId, setup: (ctx: ScreenContext) => C): ScreenDefinition<C>;
-export function defineScreen<C extends ScreenController>(
-  id: ScreenId,
+export function defineScreen<I extends ScreenId, C extends ScreenController>(
+  id: I,
+  setup: (ctx: ScreenContext<I>) => C,
+): ScreenDefinition<C, I>;
+export function defineScreen<I extends ScreenId, C extends ScreenController>(
+  id: I,
   options: ScreenOptions,
-  setup: (ctx: ScreenContext) => C,
-): ScreenDefinition<C>;
-export function defineScreen<C extends ScreenController>(
-  id: ScreenId,
-  ...args: [setup: (ctx: ScreenContext) => C] | [options: ScreenOptions, setup: (ctx: ScreenContext) => C]
-): ScreenDefinition<C> {
+  setup: (ctx: ScreenContext<I>) => C,
+): ScreenDefinition<C, I>;
+export function defineScreen<I extends ScreenId, C extends ScreenController>(
+  id: I,
+  ...args: [setup: (ctx: ScreenContext<I>) => C] | [options: ScreenOptions, setup: (ctx: ScreenContext<I>) => C]
+): ScreenDefinition<C, I> {
   const [options, setup] = args.length === 1 ? [{}, args[0]] : args;
   return { id, reaches: options.reaches ?? [], setup };
 }
 
 /** The controller type of a screen definition, for its view's props. */
-export type ControllerOf<D> = D extends ScreenDefinition<infer C> ? C : never;
+export type ControllerOf<D> = D extends ScreenDefinition<infer C, infer _I> ? C : never;

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen, type EventTarget, type ScreenContext, type ScreenDefinition } from './screen';
 import { ScreenStack, type LoadedScreen, type ScreenLoader } from './stack';
+// eslint-disable-next-line no-restricted-imports -- an id that fails to load must show the app's real error screen
 import errorScreen, { ERROR_TEXT } from '../../screens/error/error';
 import { fakePlatform, flush, harness, ok, type Answer } from '../../../test/harness';
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from './ids';
 import type { AppEvents } from './events';
 
 // Screens not built yet stand in for the probes, so every id here is one the app knows.
 const A: ScreenId = 'Home/publish';
-const B: ScreenId = 'BBS/bbsDetail';
+const B: ScreenId = 'Mine/Setting/setAbout';
 const OWN: ScreenId = 'BBS/bbsReply';
-const SLOW: ScreenId = 'BBS/bbsPublish';
+const SLOW: ScreenId = 'Mine/MallOrders/mallOrders';
 const MISSING: ScreenId = 'Home/Store/store';
 const NOWHERE: ScreenId = 'Home/Product/product';
 const address = (fields: Record<string, unknown>): AppEvents['orderAddress'] => ({ addressObj: fields });
@@ -99,13 +100,13 @@ describe('opening screens', () => {
     const { h, ctl } = await stackHarness({ [SLOW]: () => slow.promise });
     await h.open(A);
     const { ctx } = ctl(A);
-    const first = ctx.nav.openScreen(SLOW, { n: 1 });
-    const second = ctx.nav.openScreen(SLOW, { n: 2 });
+    const first = ctx.nav.openScreen(SLOW, { num: 1 });
+    const second = ctx.nav.openScreen(SLOW, { num: 2 });
     slow.resolve({ definition: probe(SLOW) });
     await Promise.all([first, second]);
     await flush();
     expect(h.openIds()).toEqual([A, SLOW]);
-    expect(h.entry(SLOW)!.params).toEqual({ n: 1 });
+    expect(h.entry(SLOW)!.params).toEqual({ num: 1 });
     expect(h.dialogs.waitingOpen).toBe(0);
 
     await Promise.all([ctx.nav.openScreen(B, {}, { createNew: true }), ctx.nav.openScreen(B, {}, { createNew: true })]);

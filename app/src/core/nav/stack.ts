@@ -5,8 +5,9 @@ import type { Dialogs, HttpFile, HttpMethod, Platform, WaitingHandle } from '../
 import { SessionStore } from '../session/store';
 import { EXPIRE_RULES, EXPIRED_TOAST, LOGIN_SCREEN, type ExpireVariant } from '../session/expire';
 import { createPagedList, type PagedListConfig } from '../paging';
-import type { ScreenId, TabId } from '../../screens/ids';
+import type { ScreenId, TabId } from './ids';
 import type { EventName, EventPayloadArgs } from './events';
+import type { OpenArgs, ScreenParamsMap } from './params';
 import type {
   Animation,
   CallRules,
@@ -374,7 +375,13 @@ export class ScreenStack {
   ): ScreenEntry {
     const uid = ++this.uid;
     const holder: { entry?: ScreenEntry } = {};
-    const ctx = new InternalContext(this, loaded.definition.id, Object.freeze({ ...params }), () => holder.entry!);
+    // the parameters come from `openScreen`, typed per screen, or as given from the test hook and the harness
+    const ctx = new InternalContext(
+      this,
+      loaded.definition.id,
+      Object.freeze({ ...params }) as ScreenParamsMap[ScreenId],
+      () => holder.entry!,
+    );
     const controller = loaded.definition.setup(ctx);
     const entry = reactive({
       uid,
@@ -406,7 +413,7 @@ class InternalContext implements ScreenContext {
   constructor(
     private readonly stack: ScreenStack,
     readonly id: ScreenId,
-    readonly params: Readonly<ScreenParams>,
+    readonly params: Readonly<ScreenParamsMap[ScreenId]>,
     private readonly entry: () => ScreenEntry,
   ) {
     this.timers = new ScreenTimers(stack.platform);
@@ -451,7 +458,7 @@ class InternalContext implements ScreenContext {
   }
 
   readonly nav = {
-    openScreen: async (id: ScreenId, params?: ScreenParams, options?: OpenOptions) => {
+    openScreen: async <I extends ScreenId>(id: I, ...[params, options]: OpenArgs<I>) => {
       if (this.isClosed) return;
       await this.stack.open(id, params, options, this.entry());
     },

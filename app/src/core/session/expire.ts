@@ -1,4 +1,4 @@
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from '../nav/ids';
 import type { SessionKey } from './store';
 
 export type ExpireVariant = 'usual' | 'keepStore' | 'closeLast' | 'closeLastKeepStore' | 'noParameter' | 'tokenOnly' | 'quietUnlessForced';

@@ -7,6 +7,7 @@ import { readAt, readRecord, readText } from '../../core/read';
 import { createShareSheet } from '../../core/share';
 import { pictureUrl } from '../../settings';
 import { readListings, type BoardSpec, type ListingDetail, type ListingSummary } from './spec';
+import type { BoardScreenId } from './screens';
 
 export const PICTURE_SLIDE_MS = 500;
 export const CONTACT_TEXTS = {
@@ -20,7 +21,7 @@ export function maskedNumber(tel: string): string {
   return tel === '' ? '' : `${tel.slice(0, 3)}****${tel.slice(7, 11)}`;
 }
 
-export function detailController(ctx: ScreenContext, spec: BoardSpec) {
+export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, spec: BoardSpec) {
   const listingId = readText(readRecord(ctx.params.detailsObj)?.id);
   const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
 

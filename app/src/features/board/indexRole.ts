@@ -3,6 +3,7 @@ import { createCarousel, firstPosition } from '../../core/carousel';
 import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readRecords, readText } from '../../core/read';
 import { ANSWER_MAX, readListings, type BoardSpec, type ListingSummary } from './spec';
+import type { BoardScreenId } from './screens';
 
 export interface Banner {
   id: string;
@@ -14,7 +15,7 @@ export const BANNER_INTERVAL_MS = 2000;
 export const BANNER_START_MS = 100;
 export const BANNER_SLIDE_MS = 500;
 
-export function indexController(ctx: ScreenContext, spec: BoardSpec) {
+export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, spec: BoardSpec) {
   // ---- state
   const state = ctx.state({
     banners: [] as Banner[],

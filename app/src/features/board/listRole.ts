@@ -2,8 +2,9 @@
 import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readList, readText } from '../../core/read';
 import { ANSWER_MAX, categoryName, type BoardSpec, type ListingSummary } from './spec';
+import type { BoardScreenId } from './screens';
 
-export function listController(ctx: ScreenContext, spec: BoardSpec) {
+export function listController(ctx: ScreenContext<BoardScreenId<'list'>>, spec: BoardSpec) {
   const categoryId = readText(ctx.params.listObj);
   const state = ctx.state({ title: categoryName(spec, categoryId) });
 

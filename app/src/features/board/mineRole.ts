@@ -3,13 +3,14 @@
 import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readList, readText } from '../../core/read';
 import { ANSWER_MAX, type BoardSpec, type ListingSummary, type MineAction } from './spec';
+import type { BoardScreenId } from './screens';
 
 /** The actions a row offers: those for every listing, and those for the listing's `status`. */
 export function rowActions(spec: Pick<BoardSpec, 'mine'>, listing: Pick<ListingSummary, 'status'>): MineAction[] {
   return spec.mine.actions.filter((action) => action.status === undefined || action.status === listing.status);
 }
 
-export function mineController(ctx: ScreenContext, spec: BoardSpec) {
+export function mineController(ctx: ScreenContext<BoardScreenId<'mine'>>, spec: BoardSpec) {
   const state = ctx.state({ pulling: false });
   const list = ctx.pagedList<ListingSummary>({
     key: spec.mine.key,

@@ -9,6 +9,7 @@ import { regionPicker } from '../../core/regionPicker';
 import { chinaDay, PICKER_TEXTS } from '../../core/format';
 import { chooseFreight, FREIGHT_TEXTS, type ShippingType } from './freight';
 import { categoryName, type BoardSpec, type PublishField, type PublishValues } from './spec';
+import type { BoardScreenId } from './screens';
 
 /** The failed check's toast, or null when the form may go. */
 export function firstFailure(spec: BoardSpec, values: PublishValues, photos: number): string | null {
@@ -25,7 +26,7 @@ export const CERTIFY_SCREEN = 'Mine/Setting/certification' as const;
 /** a plain form's refusal other than the one asking for certification */
 export const FORM_REFUSED = '稍后重试';
 
-export function publishController(ctx: ScreenContext, spec: BoardSpec) {
+export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, spec: BoardSpec) {
   const form = spec.publish;
   const textFields = new Map(
     form.fields.flatMap((field) => (field !== 'break' && field.kind === 'text' ? [[field.name, field] as const] : [])),

@@ -1,6 +1,6 @@
 // The screens of the three boards by role. Kept apart from the boards' data so that the view
 // registry can name each role's view without the boards themselves in the first download.
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from '../../core/nav/ids';
 
 export type BoardName = 'product' | 'serve' | 'futures';
 
@@ -30,6 +30,9 @@ export const BOARD_SCREENS = {
     mine: 'Mine/MyPublishOrder/myPublishOrder',
   },
 } as const satisfies Record<BoardName, Record<BoardRole, ScreenId>>;
+
+/** The screens of one role, whichever board: a role's controller is typed by what they are opened with. */
+export type BoardScreenId<R extends BoardRole> = (typeof BOARD_SCREENS)[BoardName][R];
 
 /** The role a board screen plays, or null for any other screen. */
 export function boardRoleOf(id: ScreenId): BoardRole | null {

@@ -6,8 +6,8 @@ import type { RequestTarget } from '../../core/nav/screen';
 import type { FieldLimit } from '../../core/fieldLimits';
 import type { PhotoForm } from '../../core/photos';
 import { readRecords, readText, type ServerRecord } from '../../core/read';
-import type { ScreenId } from '../../screens/ids';
-import type { BoardName, BoardRole } from './screens';
+import type { ScreenId } from '../../core/nav/ids';
+import type { BoardName, BoardRole, BoardScreenId } from './screens';
 
 export interface BoardCategory {
   /** the server's category id */
@@ -138,7 +138,7 @@ export type ContactMode = 'none' | 'asked' | 'masked';
 
 export interface BoardSpec {
   board: BoardName;
-  screens: Readonly<Record<BoardRole, ScreenId>>;
+  screens: Readonly<{ [R in BoardRole]: BoardScreenId<R> }>;
   titles: { index: string; detail: string };
   keys: {
     index: RequestTarget;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expired, flush, harness, TOKEN, withStubs } from '../../../test/harness';
 import type { EndpointKey } from '../../core/api/constant';
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from '../../core/nav/ids';
 
 // The six public reads send no token, so their 408 cannot mean that the session has ended.
 const SIGNED_IN = { access_token: TOKEN, appuser: '{"nick":"老张"}' };

@@ -82,7 +82,10 @@ export function categoryInfoList<E>(ctx: ScreenContext, state: CategoryListState
  * Loads the record the screen was opened for (`detailsObj`). Gives the answer's data, or null when
  * there is nothing to show (a refusal's message has been shown by then).
  */
-export async function loadInfoDetail(ctx: ScreenContext, key: EndpointKey & `GET_${string}`): Promise<ServerRecord | null> {
+export async function loadInfoDetail(
+  ctx: ScreenContext<'Home/headline/headlineDetails' | 'Home/Expert/expertDetail' | 'Home/Assist/assistDetail'>,
+  key: EndpointKey & `GET_${string}`,
+): Promise<ServerRecord | null> {
   const answer = await ctx.call(key, { id: readText(ctx.params.detailsObj) }, DETAIL_RULES);
   return answer ? readRecord(answer.data) : null;
 }

@@ -5,7 +5,7 @@ import type { Params } from '../../core/api/client';
 import type { ScreenContext } from '../../core/nav/screen';
 import { readNumber, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
 import { addressId, defaultAddress, TRY_LATER } from '../account/address';
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from '../../core/nav/ids';
 
 /** One cart line as the cart hands it to `Home/Store/Order/comfirmMultipleOrder`. */
 export interface CartLine {

@@ -3,6 +3,7 @@ import { PAY_CHANNELS, TOKEN, expired, flush, harness, ok, refused, type Answer,
 import { user } from '../../../test/builders';
 import { defineScreen } from '../../core/nav/screen';
 import type { ScreenLoader } from '../../core/nav/stack';
+// eslint-disable-next-line no-restricted-imports -- a payment that goes through opens the real result screen, whose parameters are read here
 import { loadController } from '../../screens/registry';
 import type { PaymentChannel, PaymentResult } from '../../platform/ports';
 import { PAYMENT_HOSTS, paymentSheet, pickChannels, type PaymentHostId, type PayWay } from './payment';

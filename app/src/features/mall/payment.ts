@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../core/nav/screen';
 import { formatMoney } from '../../core/format';
 import { isRecord, readAt, readText } from '../../core/read';
 import type { PaymentChannel, PaymentResult } from '../../platform/ports';
-import type { ScreenId } from '../../screens/ids';
+import type { ScreenId } from '../../core/nav/ids';
 
 export type PayWay = 'zfb' | 'wx';
 

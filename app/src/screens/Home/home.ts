@@ -5,7 +5,7 @@ import { createCarousel, firstPosition } from '../../core/carousel';
 import type { GeoPoint, MapHandle, PositionError, PositionFix, PostalAddress } from '../../platform/ports';
 import { pictureUrl } from '../../settings';
 import noImage from '../../assets/placeholders/no-image.svg';
-import type { ScreenId } from '../ids';
+import type { ScreenId } from '../../core/nav/ids';
 import { readAt, readNumber, readRecords, readText, type ServerRecord } from '../../core/read';
 
 // ---- types

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN, flush, harness } from '../../../test/harness';
 import type { ControllerOf } from '../../core/nav/screen';
-import type { ScreenId } from '../ids';
+import type { ScreenId } from '../../core/nav/ids';
 import { ENTRIES } from './publish';
 import type screen from './publish';
 

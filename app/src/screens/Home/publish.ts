@@ -1,5 +1,5 @@
 import { defineScreen } from '../../core/nav/screen';
-import type { ScreenId } from '../ids';
+import type { ScreenId } from '../../core/nav/ids';
 
 // ---- types
 

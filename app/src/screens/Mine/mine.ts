@@ -1,6 +1,7 @@
 import { defineScreen } from '../../core/nav/screen';
 import type { AppUser } from '../../core/session/store';
-import type { ScreenId } from '../ids';
+import type { ScreenId } from '../../core/nav/ids';
+import type { ScreenParamsMap } from '../../core/nav/params';
 import { readAt, readFlag, readNumber, readRecord, readText } from '../../core/read';
 import { pictureUrl } from '../../settings';
 
@@ -25,18 +26,19 @@ export type EntryName =
   | 'setting'
   | 'feedback';
 
-export interface MineEntry {
+interface EntryFields {
   name: EntryName;
   label: string;
-  /** the screen it opens; the station entry asks the server first */
-  target: ScreenId;
-  params?: Record<string, unknown>;
   /** a fresh screen each time instead of bringing an open one to the front */
   createNew?: boolean;
   badge?: CountName;
 }
 
-const ORDERS: ScreenId = 'Mine/MallOrders/mallOrders';
+/** An entry and the screen it opens (the station entry asks the server first); the order entries name their tab. */
+export type MineEntry = EntryFields &
+  ({ target: typeof ORDERS; params: ScreenParamsMap[typeof ORDERS] } | { target: Exclude<ScreenId, typeof ORDERS>; params?: undefined });
+
+const ORDERS = 'Mine/MallOrders/mallOrders' satisfies ScreenId;
 
 export const ENTRIES: readonly MineEntry[] = [
   { name: 'station', label: '加盟驿站', target: 'Mine/ApplyPost/applyPost' },
@@ -191,7 +193,9 @@ export default defineScreen('Mine/mine', (ctx) => {
         void openStation(entry);
         return;
       }
-      void ctx.nav.openScreen(entry.target, entry.params ? { ...entry.params } : {}, entry.createNew ? { createNew: true } : {});
+      const options = entry.createNew ? { createNew: true } : {};
+      if (entry.params) void ctx.nav.openScreen(entry.target, { ...entry.params }, options);
+      else void ctx.nav.openScreen(entry.target, {}, options);
     },
     /** the count a badge shows, or null for no badge */
     badge(name: CountName): number | null {

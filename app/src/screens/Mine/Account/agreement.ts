@@ -1,4 +1,5 @@
 import { defineScreen } from '../../../core/nav/screen';
+// eslint-disable-next-line no-restricted-imports -- the agreement's own text beside it, not another screen
 import { AGREEMENT, AGREEMENT_INTRO, AGREEMENT_TITLE } from './agreementText';
 
 export default defineScreen('Mine/Account/agreement', () => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN, expired, flush, harness, ok, refused, withStubs, type Answer, type Harness } from '../../../../test/harness';
 import { address, user } from '../../../../test/builders';
-import type { ScreenId } from '../../ids';
+import type { ScreenId } from '../../../core/nav/ids';
 import { regionText, type AddressFormState } from '../../../features/account/address';
 
 const LIST = 'Mine/Setting/addressList';

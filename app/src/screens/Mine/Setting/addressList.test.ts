@@ -3,7 +3,7 @@ import { BAD_ANSWERS, TOKEN, expired, flush, harness, ok, refused, withStubs, ty
 import { address, user } from '../../../../test/builders';
 import type { ControllerOf } from '../../../core/nav/screen';
 import type screen from './addressList';
-import type { ScreenId } from '../../ids';
+import type { ScreenId } from '../../../core/nav/ids';
 
 type List = ControllerOf<typeof screen>;
 const ID = 'Mine/Setting/addressList';

@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../core/nav/screen';
 import { readText } from '../../../core/read';
-import { isScreenId, type ScreenId } from '../../ids';
+import { isScreenId, type ScreenId } from '../../../core/nav/ids';
 import { readAddresses, TRY_LATER, type AddressRecord } from '../../../features/account/address';
 
 export default defineScreen('Mine/Setting/addressList', (ctx) => {
