@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { CONTENT_SOURCES_FILE, contentSources } from './src/contentSources';
 import { earlyStartScript } from './src/earlyStart';
 import { readSettings } from './src/settings';
+import { TAB_IDS } from './src/core/nav/ids';
 
 /**
  * Vant's stylesheet carries its icon font inline (about 25 KB gzip) and names a fallback on an outside
@@ -107,18 +108,45 @@ type ChunkingContext = Parameters<Extract<Rolldown.CodeSplittingGroup['name'], (
 const SCREEN_FILE = /[\\/]app[\\/]src[\\/]screens[\\/](.+)\.(ts|vue)$/;
 /** What goes into the one shared file: our own code and Vant's. Other libraries stay with the screens that use them. */
 const SHARED_PART = /[\\/](app[\\/]src|node_modules[\\/](vant|@vant[\\/]use|@vant[\\/]popperjs))[\\/]/;
+/** The dialogs' module, fetched at the first quiet moment of every launch (platform/web/dialogs.ts). */
+const DIALOGS_FILE = /[\\/]app[\\/]src[\\/]platform[\\/]web[\\/]dialogs-modal\.ts$/;
+const DIALOGS = 'dialogs';
+/** Server HTML and its sanitiser: only the screens that show rich text take them. */
+const RICH_TEXT = /[\\/](app[\\/]src[\\/]ui[\\/](SafeHtml\.vue|richText\.ts)|node_modules[\\/]dompurify[\\/])/;
+/** Fetched at start: the hidden tabs draw their views and the dialogs arrive at the first quiet moments. */
+const AT_START = new Set<string>([...TAB_IDS, DIALOGS]);
+/**
+ * What the launch screen and home open in one tap: their code is fetched ahead while home is in
+ * front (the launch screen's and home's `reaches`; a test holds them together).
+ */
+export const AHEAD_OF_HOME: readonly string[] = [
+  'Home/publish',
+  'Home/headline/headlineList',
+  'Home/headline/headlineDetails',
+  'Home/Store/store',
+  'Home/Store/Details/storeList',
+  'Home/Service/service',
+  'Home/Product/product',
+  'Home/Order/order',
+  'Home/Assist/assistList',
+  'Home/Expert/expertList',
+];
+const AHEAD = new Set(AHEAD_OF_HOME);
 
 /**
  * How the lazy code is cut. Left alone, every set of screens that shares a module gets a chunk of
  * its own, and a screen's controller and view are two more: opening the headline list fetched about
- * a dozen small files. Here a screen's controller, view and what only it uses are one file; the view
- * pieces and Vant parts that the screens of one folder share (the mall's under Home/Store) are one
- * file for that folder, and those shared across folders one more, fetched once. The first
- * download (what the entry imports) stays one file, or the modules it shares with those would be
- * split off into files of their own; the libraries loaded on demand (map, region data, dialogs) are
- * left to the bundler.
+ * a dozen small files, each with its own headers. Here a screen's controller, view and what only it
+ * uses are one file; the view pieces and Vant parts that the screens of one folder share (the mall's
+ * under Home/Store) are one file for that folder. What screens of several folders share is cut by
+ * when it is first needed: at start (the hidden tabs and the dialogs), ahead of home (the screens it
+ * opens in one tap), or later (the deeper screens: payment, addresses, region pickers, photo forms),
+ * so that the code fetched ahead of home does not bring the code of the screens those lead to, and
+ * DOMPurify comes only with the screens that show rich text. The first download (what the entry
+ * imports) stays one file, or the modules it shares with those would be split off into files of their
+ * own; the libraries loaded on demand (map, region data) are left to the bundler.
  */
-function screenChunks(): Rolldown.CodeSplittingGroup {
+export function screenChunks(): Rolldown.CodeSplittingGroup {
   const initial = new Map<string, boolean>();
   const owners = new Map<string, Set<string>>();
   const isInitial = (id: string, ctx: ChunkingContext): boolean => {
@@ -130,16 +158,21 @@ function screenChunks(): Rolldown.CodeSplittingGroup {
     initial.set(id, result);
     return result;
   };
-  /** The lazy screens whose code imports this module (a screen file is its own owner). */
+  /** The lazy screens (and the dialogs) whose code imports this module (a screen file is its own owner). */
   const ownersOf = (id: string, ctx: ChunkingContext): Set<string> => {
     const known = owners.get(id);
     if (known) return known;
     const found = new Set<string>();
     owners.set(id, found);
     const info = ctx.getModuleInfo(id);
-    const screen = SCREEN_FILE.exec(id.split('?')[0]);
+    const file = id.split('?')[0];
+    const screen = SCREEN_FILE.exec(file);
     if (screen && info && info.dynamicImporters.length > 0) {
       found.add(screen[1]);
+      return found;
+    }
+    if (DIALOGS_FILE.test(file)) {
+      found.add(DIALOGS);
       return found;
     }
     for (const importer of info?.importers ?? []) for (const owner of ownersOf(importer, ctx)) found.add(owner);
@@ -148,11 +181,15 @@ function screenChunks(): Rolldown.CodeSplittingGroup {
   return {
     name(id, ctx) {
       if (isInitial(id, ctx)) return 'index';
-      const screens = ownersOf(id, ctx);
-      if (screens.size === 1) return `screen-${[...screens][0].replace(/[\\/]/g, '-')}`;
-      if (screens.size < 2 || !SHARED_PART.test(id)) return null;
-      const folders = new Set([...screens].map((screen) => screen.split('/').slice(0, 2).join('-')));
-      return folders.size === 1 ? `parts-${[...folders][0]}` : 'screen-parts';
+      const screens = [...ownersOf(id, ctx)];
+      if (RICH_TEXT.test(id) && screens.length > 0) return 'rich-text';
+      // what only the dialogs use goes with them
+      if (screens.length === 1) return screens[0] === DIALOGS ? null : `screen-${screens[0].replace(/[\\/]/g, '-')}`;
+      if (screens.length < 2 || !SHARED_PART.test(id)) return null;
+      const folders = new Set(screens.map((screen) => screen.split('/').slice(0, 2).join('-')));
+      if (folders.size === 1) return `parts-${[...folders][0]}`;
+      if (screens.some((screen) => AT_START.has(screen))) return 'parts-start';
+      return screens.some((screen) => AHEAD.has(screen)) ? 'parts-ahead' : 'screen-parts';
     },
     debugName: 'screens',
     includeDependenciesRecursively: false,
