@@ -5,6 +5,7 @@ import type { Params } from '../../core/api/client';
 import type { ScreenContext } from '../../core/nav/screen';
 import { readNumber, readRecord, readRecords, readText, type ServerRecord } from '../../core/read';
 import { addressId, defaultAddress, TRY_LATER } from '../account/address';
+import { paymentSheet, type PaymentHostId } from './payment';
 import type { ScreenId } from '../../core/nav/ids';
 
 /** One cart line as the cart hands it to `Home/Store/Order/comfirmMultipleOrder`. */
@@ -190,4 +191,44 @@ export async function createOrder(
   }
   ctx.nav.sendEvent('Mine/mine', 'loginSuccess');
   return created;
+}
+
+/**
+ * What every order confirmation does around its own lines: the delivery address, the payment sheet,
+ * and "提交订单" — without an address it says `noAddress`; otherwise it creates the order (`fields`
+ * with the address's id) and opens the sheet on it. Every tap that passes the address check creates
+ * a further order; the sheet pays the latest.
+ */
+export function orderConfirmation(
+  ctx: ScreenContext,
+  state: ConfirmationState & { created: CreatedOrder | null },
+  self: ScreenId & PaymentHostId,
+  order: {
+    key: 'ORDER_BUYNOW' | 'CART_CREATE_ORDER' | 'BUY_PRODUCT';
+    fields: (addressId: string) => Params;
+    amountField: 'orderAmount' | 'totalAmount';
+    noAddress: string;
+    /** what a refusal of the address book shows */
+    addressRefused?: 'toast' | 'silent';
+  },
+) {
+  const address = deliveryAddress(ctx, state, self, order.addressRefused);
+  const payment = paymentSheet(ctx, self);
+  const submit = ctx.exclusive(async () => {
+    const addressId = address.id();
+    if (!addressId) return ctx.ui.toast(order.noAddress);
+    const created = await createOrder(ctx, order.key, order.fields(addressId), order.amountField);
+    if (!created) return;
+    state.created = created;
+    payment.show({ ref: created.orderNo, amount: created.amount });
+  });
+  return {
+    payment,
+    submit,
+    chooseAddress: address.choose,
+    open(): void {
+      void address.load();
+      void payment.loadChannels();
+    },
+  };
 }

@@ -1,8 +1,7 @@
 import { defineScreen } from '../../../../core/nav/screen';
 import { readRecord, readText, type ServerRecord } from '../../../../core/read';
 import { freightText, orderAmountOf, readShippingType, SHIPPING_NAMES } from '../../../../features/board/freight';
-import { createOrder, deliveryAddress, type CreatedOrder } from '../../../../features/mall/order';
-import { paymentSheet } from '../../../../features/mall/payment';
+import { orderConfirmation, type CreatedOrder } from '../../../../features/mall/order';
 
 const ID = 'Home/Product/Details/productOrder';
 export const NO_ADDRESS = '请添加收货地址';
@@ -32,43 +31,31 @@ export default defineScreen(ID, { reaches: ['Mine/Setting/addressList', 'Home/St
     remark: '',
     created: null as CreatedOrder | null,
   });
-  const address = deliveryAddress(ctx, state, ID, 'silent');
-  const payment = paymentSheet(ctx, ID);
 
   // ---- request handlers
-  // every tap that passes the address check creates a further order; the sheet pays the latest
-  const submit = ctx.exclusive(async () => {
-    const addressId = address.id();
-    if (!addressId) return ctx.ui.toast(NO_ADDRESS);
-    const created = await createOrder(
-      ctx,
-      'BUY_PRODUCT',
-      [
-        ['addressId', addressId],
-        ['productId', state.product.id],
-        ['remark', state.remark.trim()],
-        // the shortest text of the double, as the server compares it with its own sum
-        ['orderAmount', state.amount === null ? '' : String(state.amount)],
-      ],
-      'orderAmount',
-    );
-    if (!created) return;
-    state.created = created;
-    payment.show({ ref: created.orderNo, amount: created.amount });
+  const confirmation = orderConfirmation(ctx, state, ID, {
+    key: 'BUY_PRODUCT',
+    fields: (addressId) => [
+      ['addressId', addressId],
+      ['productId', state.product.id],
+      ['remark', state.remark.trim()],
+      // the shortest text of the double, as the server compares it with its own sum
+      ['orderAmount', state.amount === null ? '' : String(state.amount)],
+    ],
+    amountField: 'orderAmount',
+    noAddress: NO_ADDRESS,
+    addressRefused: 'silent',
   });
 
   // ---- control handlers
   return {
     state,
-    payment,
-    open(): void {
-      void address.load();
-      void payment.loadChannels();
-    },
-    chooseAddress: address.choose,
+    payment: confirmation.payment,
+    open: confirmation.open,
+    chooseAddress: confirmation.chooseAddress,
     setRemark(text: string): void {
       state.remark = text;
     },
-    submit,
+    submit: confirmation.submit,
   };
 });
