@@ -39,6 +39,7 @@ describe('how the lazy code is cut', () => {
       [`${SRC}core/nav/stack.ts`]: [`${SRC}main.ts`],
       [`${SRC}ui/Only.vue`]: [store],
       [`${SRC}ui/mall/GoodsCard.vue`]: [store, storeList],
+      [`${SRC}ui/mall/OrderLine.vue`]: [goods, confirm],
       [`${SRC}ui/mall/Stepper.vue`]: [cart, goods],
       [`${SRC}ui/DialogOnly.ts`]: [dialogs],
       '/work/node_modules/vant/es/field/Field.mjs': [dialogs, login],
@@ -54,7 +55,8 @@ describe('how the lazy code is cut', () => {
   it.each([
     ['what the entry imports goes into the first download', `${SRC}core/nav/stack.ts`, 'index'],
     ['a screen and what only it uses are one file', `${SRC}ui/Only.vue`, 'screen-Home-Store-store'],
-    ['what the screens of one folder share is that folder’s file', `${SRC}ui/mall/GoodsCard.vue`, 'parts-Home-Store'],
+    ['what deeper screens of one folder share is that folder’s file', `${SRC}ui/mall/OrderLine.vue`, 'parts-Home-Store'],
+    ['what screens home opens share is fetched ahead of home, folder or not', `${SRC}ui/mall/GoodsCard.vue`, 'parts-ahead'],
     ['what only the dialogs use goes with them', `${SRC}ui/DialogOnly.ts`, null],
     ['what a hidden tab shares with a deeper screen is fetched at start', `${SRC}ui/mall/Stepper.vue`, 'parts-start'],
     ['what the dialogs share with a screen is fetched at start', '/work/node_modules/vant/es/field/Field.mjs', 'parts-start'],

@@ -137,14 +137,14 @@ const AHEAD = new Set(AHEAD_OF_HOME);
  * How the lazy code is cut. Left alone, every set of screens that shares a module gets a chunk of
  * its own, and a screen's controller and view are two more: opening the headline list fetched about
  * a dozen small files, each with its own headers. Here a screen's controller, view and what only it
- * uses are one file; the view pieces and Vant parts that the screens of one folder share (the mall's
- * under Home/Store) are one file for that folder. What screens of several folders share is cut by
- * when it is first needed: at start (the hidden tabs and the dialogs), ahead of home (the screens it
- * opens in one tap), or later (the deeper screens: payment, addresses, region pickers, photo forms),
- * so that the code fetched ahead of home does not bring the code of the screens those lead to, and
- * DOMPurify comes only with the screens that show rich text. The first download (what the entry
- * imports) stays one file, or the modules it shares with those would be split off into files of their
- * own; the libraries loaded on demand (map, region data) are left to the bundler.
+ * uses are one file, and what screens share is cut by when it is first needed: at start (what the
+ * hidden tabs or the dialogs use), ahead of home (what a screen home opens in one tap uses), or later,
+ * one file for each folder of deeper screens and one for what those of several folders share
+ * (payment, addresses, region pickers, photo forms). So the code fetched ahead of home does not
+ * bring the code of the screens those lead to, and DOMPurify comes only with the screens that show
+ * rich text. The first download (what the entry imports) stays one file, or the modules it shares
+ * with those would be split off into files of their own; the libraries loaded on demand (map, region
+ * data) are left to the bundler.
  */
 export function screenChunks(): Rolldown.CodeSplittingGroup {
   const initial = new Map<string, boolean>();
@@ -186,10 +186,10 @@ export function screenChunks(): Rolldown.CodeSplittingGroup {
       // what only the dialogs use goes with them
       if (screens.length === 1) return screens[0] === DIALOGS ? null : `screen-${screens[0].replace(/[\\/]/g, '-')}`;
       if (screens.length < 2 || !SHARED_PART.test(id)) return null;
-      const folders = new Set(screens.map((screen) => screen.split('/').slice(0, 2).join('-')));
-      if (folders.size === 1) return `parts-${[...folders][0]}`;
       if (screens.some((screen) => AT_START.has(screen))) return 'parts-start';
-      return screens.some((screen) => AHEAD.has(screen)) ? 'parts-ahead' : 'screen-parts';
+      if (screens.some((screen) => AHEAD.has(screen))) return 'parts-ahead';
+      const folders = new Set(screens.map((screen) => screen.split('/').slice(0, 2).join('-')));
+      return folders.size === 1 ? `parts-${[...folders][0]}` : 'screen-parts';
     },
     debugName: 'screens',
     includeDependenciesRecursively: false,
