@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { Plugin } from 'vue';
+import type { LazyloadOptions } from 'vant/es/lazyload/vue-lazyload';
 import Lazyload from 'vant/es/lazyload';
 import LazyImage, { type Pairing } from './LazyImage.vue';
-import { LAZYLOAD_OPTIONS } from './lazyload';
+import { LAZYLOAD_OPTIONS, installPictureLoader } from './lazyload';
 import loadingPicture from '../assets/placeholders/loading.svg';
 import noImagePicture from '../assets/placeholders/no-image.svg';
 import avatarPicture from '../assets/avatar-default.svg';
@@ -48,8 +50,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(pairing: Pairing, src = '/morviAdmin/upload/a.png') {
-  const view = mount(LazyImage, { props: { src, pairing, width: 100, height: 80 }, global: { plugins: [[Lazyload, LAZYLOAD_OPTIONS]] } });
+/** how the loader came to the app: installed by the test with our options, or by the app at a quiet moment */
+type Installer = 'plugin' | 'app';
+const PLUGINS: Record<Installer, (Plugin | [Plugin, LazyloadOptions])[]> = {
+  plugin: [[Lazyload, LAZYLOAD_OPTIONS]],
+  app: [{ install: installPictureLoader }],
+};
+
+async function show(pairing: Pairing, src = '/morviAdmin/upload/a.png', installer: Installer = 'plugin') {
+  const view = mount(LazyImage, { props: { src, pairing, width: 100, height: 80 }, global: { plugins: PLUGINS[installer] } });
   await tick();
   return { view, img: () => view.get('img').attributes('src') };
 }
@@ -78,15 +87,18 @@ describe('LazyImage', () => {
     },
   );
 
-  it('asks for a failed picture once, however often the list scrolls past it', async () => {
-    await show('loading', '/morviAdmin/upload/broken.png');
-    pending.get('/morviAdmin/upload/broken.png')!.onerror!(new Event('error'));
-    for (let i = 0; i < 3; i++) {
-      window.dispatchEvent(new Event('scroll'));
-      await tick();
-    }
-    expect(asked.filter((url) => url === '/morviAdmin/upload/broken.png')).toHaveLength(1);
-  });
+  it.each(['plugin', 'app'] as const)(
+    'asks for a failed picture once, however often the list scrolls past it (loader installed by the %s)',
+    async (installer) => {
+      await show('loading', '/morviAdmin/upload/broken.png', installer);
+      pending.get('/morviAdmin/upload/broken.png')!.onerror!(new Event('error'));
+      for (let i = 0; i < 3; i++) {
+        window.dispatchEvent(new Event('scroll'));
+        await tick();
+      }
+      expect(asked.filter((url) => url === '/morviAdmin/upload/broken.png')).toHaveLength(1);
+    },
+  );
 
   it('starts loading 1.3 screen heights below the visible area, and not further away', async () => {
     boxTop = 2.35;

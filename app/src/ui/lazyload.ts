@@ -1,3 +1,5 @@
+import type { App } from 'vue';
+import Lazyload from 'vant/es/lazyload';
 import type { LazyloadOptions } from 'vant/es/lazyload/vue-lazyload';
 
 const ATTEMPTS = 1;
@@ -72,4 +74,15 @@ export function withoutLayoutWalk(loader: LoaderInstance): void {
       listener.$destroy();
     }
   };
+}
+
+/**
+ * Installs the picture loader once for the whole app. Setting it up probes the browser with a canvas
+ * (about 15 ms on a slow phone), so the app does it at a quiet moment; the first picture does it
+ * should that moment not have come yet.
+ */
+export function installPictureLoader(app: App): void {
+  if (app.directive('lazy')) return;
+  app.use(Lazyload, LAZYLOAD_OPTIONS);
+  withoutLayoutWalk(app.config.globalProperties.$Lazyload as unknown as LoaderInstance);
 }

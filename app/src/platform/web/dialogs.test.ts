@@ -43,3 +43,28 @@ describe('the prompt', () => {
     expect(await typed).toBe('村东头');
   });
 });
+
+describe('the waiting indicator', () => {
+  // the one shown unseen at a quiet moment is not counted
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--loading:not(.app-toast-unseen)')].filter(
+      (toast) => toast.style.display !== 'none',
+    );
+
+  it('shows its text and its updates, goes once closed, and takes no update after that', async () => {
+    const before = shown().length;
+    const waiting = vantDialogs.waiting('上传中');
+    await settle();
+    expect(shown()).toHaveLength(before + 1);
+    waiting.update!('上传中 40%');
+    await settle();
+    expect(shown().at(-1)!.textContent).toContain('上传中 40%');
+
+    waiting.close();
+    waiting.update!('上传中 80%');
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(shown()).toHaveLength(before);
+    expect(document.body.textContent).not.toContain('上传中 80%');
+  });
+});

@@ -19,7 +19,31 @@ function modal(): Promise<Modal | null> {
     return null;
   });
 }
-if (typeof window !== 'undefined') void whenQuiet().then(modal);
+if (typeof window !== 'undefined')
+  void whenQuiet().then(() => {
+    warmToast();
+    return modal();
+  });
+
+/**
+ * The first toast of a run builds Vant's toast, popup and spinner for the first time (about 20 ms on a
+ * slow phone), and that toast is the waiting indicator of a tap. So one is shown unseen and closed at
+ * a quiet moment before any tap needs one.
+ */
+function warmToast(): void {
+  const toast = showLoadingToast({ message: '', duration: 0, className: 'app-toast-unseen', loadingType: 'spinner' });
+  afterPaint(() => toast.close());
+}
+
+/**
+ * Runs `step` in a task of its own once the next frame has been painted. Closing a toast starts its
+ * fade, which makes the browser lay out the page at once: at the moment a request's answer is being
+ * drawn, that is the whole new screen, inside the answer's own task.
+ */
+function afterPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(step, 0));
+  else setTimeout(step, 0);
+}
 
 export const vantDialogs: Dialogs = {
   toast(text, options = {}) {
@@ -52,7 +76,7 @@ export const vantDialogs: Dialogs = {
       close() {
         if (!open) return;
         open = false;
-        toast.close();
+        afterPaint(() => toast.close());
       },
       update(text) {
         if (open) toast.message = text;
