@@ -64,7 +64,7 @@ describe('how the lazy code is cut', () => {
     ['what only deeper screens share stays with them', `${SRC}features/mall/payment.ts`, 'screen-parts'],
     ['the rich-text box comes only with the screens that show rich text', `${SRC}ui/SafeHtml.vue`, 'rich-text'],
     ['and so do its rules', `${SRC}ui/richText.ts`, 'rich-text'],
-    ['and so does DOMPurify', '/work/node_modules/dompurify/dist/purify.es.mjs', 'rich-text'],
+    ['DOMPurify, which they bring, stays a file of its own', '/work/node_modules/dompurify/dist/purify.es.mjs', null],
   ])('%s', (_what, id, chunk) => {
     expect(chunkOf(id)).toBe(chunk);
   });

@@ -111,8 +111,11 @@ const SHARED_PART = /[\\/](app[\\/]src|node_modules[\\/](vant|@vant[\\/]use|@van
 /** The dialogs' module, fetched at the first quiet moment of every launch (platform/web/dialogs.ts). */
 const DIALOGS_FILE = /[\\/]app[\\/]src[\\/]platform[\\/]web[\\/]dialogs-modal\.ts$/;
 const DIALOGS = 'dialogs';
-/** Server HTML and its sanitiser: only the screens that show rich text take them. */
-const RICH_TEXT = /[\\/](app[\\/]src[\\/]ui[\\/](SafeHtml\.vue|richText\.ts)|node_modules[\\/]dompurify[\\/])/;
+/**
+ * The box for server HTML and its rules: only the screens that show rich text take them (and, through
+ * them, DOMPurify, which stays a file of its own: the end-to-end guard knows the sanitiser by it).
+ */
+const RICH_TEXT = /[\\/]app[\\/]src[\\/]ui[\\/](SafeHtml\.vue|richText\.ts)$/;
 /** Fetched at start: the hidden tabs draw their views and the dialogs arrive at the first quiet moments. */
 const AT_START = new Set<string>([...TAB_IDS, DIALOGS]);
 /**
@@ -182,7 +185,7 @@ export function screenChunks(): Rolldown.CodeSplittingGroup {
     name(id, ctx) {
       if (isInitial(id, ctx)) return 'index';
       const screens = [...ownersOf(id, ctx)];
-      if (RICH_TEXT.test(id) && screens.length > 0) return 'rich-text';
+      if (RICH_TEXT.test(id.split('?')[0]) && screens.length > 0) return 'rich-text';
       // what only the dialogs use goes with them
       if (screens.length === 1) return screens[0] === DIALOGS ? null : `screen-${screens[0].replace(/[\\/]/g, '-')}`;
       if (screens.length < 2 || !SHARED_PART.test(id)) return null;
