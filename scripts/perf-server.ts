@@ -145,25 +145,30 @@ await onDatabase(
   (db) => {
     seedLargeListings(db, LISTINGS);
     listingIds = Object.fromEntries(
-      BOARD_SPECS.map((spec) => [
-        spec.board,
-        db.prepare('SELECT id FROM listings WHERE board = ? AND status = 2').pluck().all(spec.board) as number[],
+      BOARD_SPECS.map((config) => [
+        config.board,
+        db.prepare('SELECT id FROM listings WHERE board = ? AND status = 2').pluck().all(config.board) as number[],
       ]),
     );
   },
   async (app) => {
-    for (const spec of BOARD_SPECS) {
-      const base = `${API_PREFIX}${spec.base}`;
-      const categories = categoryIds(spec.categories);
+    for (const config of BOARD_SPECS) {
+      const base = `${API_PREFIX}${config.base}`;
+      const categories = categoryIds(config.categories);
       await measure(
         app,
-        `${spec.board} page list`,
+        `${config.board} page list`,
         10,
         (next) =>
-          `${base}${spec.paths.pageList}?${new URLSearchParams({ pageNum: String(1 + Math.floor(next() * 20)), categoryId: String(pick(categories, next)) })}`,
+          `${base}${config.paths.pageList}?${new URLSearchParams({ pageNum: String(1 + Math.floor(next() * 20)), categoryId: String(pick(categories, next)) })}`,
       );
-      await measure(app, `${spec.board} detail`, 10, (next) => `${base}${spec.paths.detail}?id=${pick(listingIds[spec.board], next)}`);
-      await measure(app, `${spec.board} index`, 10, () => `${base}${spec.paths.index}`);
+      await measure(
+        app,
+        `${config.board} detail`,
+        10,
+        (next) => `${base}${config.paths.detail}?id=${pick(listingIds[config.board], next)}`,
+      );
+      await measure(app, `${config.board} index`, 10, () => `${base}${config.paths.index}`);
     }
   },
 );

@@ -20,7 +20,7 @@ export interface BoardBanner {
   scene: SceneName;
 }
 
-export interface BoardServerSpec {
+export interface BoardServerConfig {
   board: Board;
   /** the routes' folder under the API prefix, such as "/product" */
   base: string;
@@ -144,7 +144,7 @@ export function isHopeDate(value: string): boolean {
   return year >= 1900 && d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
-const PRODUCT: BoardServerSpec = {
+const PRODUCT: BoardServerConfig = {
   board: 'product',
   base: '/product',
   paths: {
@@ -235,7 +235,7 @@ const PRODUCT: BoardServerSpec = {
   ],
 };
 
-const SERVE: BoardServerSpec = {
+const SERVE: BoardServerConfig = {
   board: 'serve',
   base: '/serve',
   paths: {
@@ -292,7 +292,7 @@ const SERVE: BoardServerSpec = {
   ],
 };
 
-const FUTURES: BoardServerSpec = {
+const FUTURES: BoardServerConfig = {
   board: 'futures',
   base: '/futures',
   paths: {
@@ -365,7 +365,7 @@ const FUTURES: BoardServerSpec = {
   ],
 };
 
-export const BOARDS: Record<Board, BoardServerSpec> = { product: PRODUCT, serve: SERVE, futures: FUTURES };
+export const BOARDS: Record<Board, BoardServerConfig> = { product: PRODUCT, serve: SERVE, futures: FUTURES };
 
 /** The banner pictures of a board, under the upload directory. */
 export const boardBannerPath = (board: Board, index: number) => `seed/board-${board}-banner-${index + 1}.svg`;

@@ -1,9 +1,9 @@
-// The routes of the boards of supply and demand, built per board from its spec (boards.ts): index,
+// The routes of the boards of supply and demand, built per board from its config (boards.ts): index,
 // category list, detail, publish, the user's own list and delete, plus on/off sale and the contact's
 // number where a board has them; and the purchase of a produce listing.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BOARDS, boardBannerPath, type BoardServerSpec } from '../boards';
+import { BOARDS, boardBannerPath, type BoardServerConfig } from '../boards';
 import { currentUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse, type Envelope } from '../envelope';
 import { fenOf, yuan } from '../money';
@@ -66,38 +66,38 @@ const BuyBody = Type.Object({ addressId: Text(), productId: Text(), remark: Mult
 
 type BoardApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
-/** Registers one board's routes from its spec. */
-export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
+/** Registers one board's routes from its config. */
+export function boardRoutes(app: BoardApp, config: BoardServerConfig): void {
   const { db, limits } = app;
-  const { board, paths } = spec;
-  const route = (path: string) => spec.base + path;
-  const known = categoryIds(spec.categories);
-  const banners = spec.banners.map((_, i) => ({ id: i + 1, bannerUrl: pictureUrl(boardBannerPath(board, i)) }));
+  const { board, paths } = config;
+  const route = (path: string) => config.base + path;
+  const known = categoryIds(config.categories);
+  const banners = config.banners.map((_, i) => ({ id: i + 1, bannerUrl: pictureUrl(boardBannerPath(board, i)) }));
 
   app.get(route(paths.index), async () => {
-    return ok({ bannerList: banners, [spec.indexField]: newestListings(db, board, INDEX_LISTINGS).map(spec.toSummary) });
+    return ok({ bannerList: banners, [config.indexField]: newestListings(db, board, INDEX_LISTINGS).map(config.toSummary) });
   });
 
   app.get(route(paths.pageList), { schema: { querystring: ListQuery } }, async (request) => {
     const category = categoryFilter(request.query.categoryId, known);
     // a category of no board lists nothing, as its untitled screen expects
     if (category === undefined) return ok({ list: [], pageNum: pageNum(request.query.pageNum), pageSize: 10, total: 0 });
-    return ok(listingPage(db, boardListQuery(board, category), pageNum(request.query.pageNum), spec.toSummary));
+    return ok(listingPage(db, boardListQuery(board, category), pageNum(request.query.pageNum), config.toSummary));
   });
 
   app.get(route(paths.detail), { schema: { querystring: IdQuery } }, async (request) => {
     const id = rowId(request.query.id);
     const listing = id ? listingById(db, board, id) : undefined;
-    if (!listing) return refuse(spec.messages.unknown);
+    if (!listing) return refuse(config.messages.unknown);
     if (listing.status !== ON_SALE) return refuse(BOARD_MSG.offSale);
     return ok({
-      ...spec.toDetail(listing, listingImages(db, listing.id)),
-      recommendList: recommendedListings(db, listing, DETAIL_RECOMMENDATIONS).map(spec.toSummary),
+      ...config.toDetail(listing, listingImages(db, listing.id)),
+      recommendList: recommendedListings(db, listing, DETAIL_RECOMMENDATIONS).map(config.toSummary),
     });
   });
 
   app.get(route(paths.mine), { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {
-    return ok(listingPage(db, ownListQuery(board, currentUser(request)), pageNum(request.query.pageNum), spec.toSummary));
+    return ok(listingPage(db, ownListQuery(board, currentUser(request)), pageNum(request.query.pageNum), config.toSummary));
   });
 
   app.post(route(paths.remove), { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
@@ -105,8 +105,8 @@ export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
     if (!id) return refuse(PHRASES.badRequest);
     // someone else's listing is refused exactly like one that does not exist
     const urls = deleteOwnListing(db, board, id, currentUser(request));
-    if (!urls) return refuse(spec.messages.unknown);
-    const folder = spec.photos?.folder;
+    if (!urls) return refuse(config.messages.unknown);
+    const folder = config.photos?.folder;
     // uploaded pictures go with their listing; seed pictures stay for the other demo rows
     if (folder) {
       const paths = urls.map((url) => uploadedPath(url, folder)).filter((path) => path !== undefined);
@@ -115,7 +115,7 @@ export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
         paths.map((path) => ({ path })),
       );
     }
-    return ok(null, spec.messages.deleted);
+    return ok(null, config.messages.deleted);
   });
 
   const toggle = (path: string, status: ListingStatus, done: string, already: string) =>
@@ -123,7 +123,7 @@ export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
       const id = rowId(request.body.id);
       if (!id) return refuse(PHRASES.badRequest);
       const result = setOwnListingStatus(db, board, id, currentUser(request), status);
-      if (!result) return refuse(spec.messages.unknown);
+      if (!result) return refuse(config.messages.unknown);
       return result === 'done' ? ok(null, done) : refuse(already);
     });
   if (paths.up) toggle(paths.up, ON_SALE, '上架成功', BOARD_MSG.alreadyOn);
@@ -133,21 +133,21 @@ export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
     app.get(route(paths.link), { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
       const id = rowId(request.query.id);
       const listing = id ? listingById(db, board, id) : undefined;
-      if (!listing || listing.status !== ON_SALE) return refuse(spec.messages.unknown);
+      if (!listing || listing.status !== ON_SALE) return refuse(config.messages.unknown);
       return ok({ linkTel: listing.link_tel });
     });
   }
 
   const publish = (userId: number, fields: Record<string, string | undefined>, pictures: string[]): Envelope<{ id: number } | null> => {
-    const checked = spec.check(fields, pictures.length);
+    const checked = config.check(fields, pictures.length);
     if ('refusal' in checked) return refuse(checked.refusal);
     const id = db.transaction(() =>
       insertListing(db, { ...checked.fields, board, user_id: userId, create_time: formatDateTime(app.clock()), pictures }),
     )();
-    return ok({ id }, spec.messages.published);
+    return ok({ id }, config.messages.published);
   };
 
-  const { photos } = spec;
+  const { photos } = config;
   if (photos) {
     app.post(route(paths.publish), { preHandler: limits.write('listings') }, async (request) => {
       const userId = currentUser(request);
@@ -162,14 +162,14 @@ export function boardRoutes(app: BoardApp, spec: BoardServerSpec): void {
   } else {
     app.post(route(paths.publish), { preHandler: limits.write('listings'), schema: { body: FuturesBody } }, async (request) => {
       const userId = currentUser(request);
-      if (spec.certified && !isCertified(db, userId)) return refuse(BOARD_MSG.uncertified, UNCERTIFIED);
+      if (config.certified && !isCertified(db, userId)) return refuse(BOARD_MSG.uncertified, UNCERTIFIED);
       return publish(userId, request.body, []);
     });
   }
 }
 
 const boards: FastifyPluginAsyncTypebox = async (app) => {
-  for (const spec of Object.values(BOARDS)) boardRoutes(app, spec);
+  for (const config of Object.values(BOARDS)) boardRoutes(app, config);
 
   const { db } = app;
   app.post('/product/buyNow', { preHandler: app.limits.write('produceOrders'), schema: { body: BuyBody } }, async (request) => {

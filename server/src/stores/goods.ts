@@ -431,8 +431,8 @@ export function insertGoods(db: Db, goods: NewGoods, county = stationCountyCode(
   goods.skus.forEach((s, i) => sku.run(id, s.name, s.unit, s.priceFen, s.stock, s.min, i));
   const picture = db.prepare('INSERT INTO goods_pictures (goods_id, image_url, sort) VALUES (?, ?, ?)');
   goods.pictures.forEach((url, i) => picture.run(id, url, i));
-  const spec = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, spec_value, sort) VALUES (?, ?, ?, ?)');
-  goods.specs.forEach(([name, value], i) => spec.run(id, name, value, i));
+  const addParameter = db.prepare('INSERT INTO goods_specs (goods_id, spec_name, spec_value, sort) VALUES (?, ?, ?, ?)');
+  goods.specs.forEach(([name, value], i) => addParameter.run(id, name, value, i));
   return id;
 }
 

@@ -3,25 +3,25 @@ import { ORDER_BOARD, PRODUCE_BOARD, SERVICE_BOARD } from './boards';
 import { chooseFreight, freightText, orderAmountOf, readShippingType } from './freight';
 import { firstFailure } from './publishRole';
 import { boardRoleOf } from './screens';
-import { categoryName, readListings, ANSWER_MAX, type BoardSpec, type PublishValues } from './spec';
+import { categoryName, readListings, ANSWER_MAX, type BoardConfig, type PublishValues } from './config';
 
 describe('the three boards', () => {
-  it.each<[string, BoardSpec, unknown, string]>([
+  it.each<[string, BoardConfig, unknown, string]>([
     ['produce: an id of its table', PRODUCE_BOARD, 24, '卖瓜菜'],
     ['produce: an id given as text', PRODUCE_BOARD, '27', '卖特产'],
     ['produce: another board’s id is not in its table', PRODUCE_BOARD, 16, ''],
     ['services: 41', SERVICE_BOARD, 41, '其他'],
     ['purchase orders: 32 is titled 其他订单 although its tile says 其它订单', ORDER_BOARD, 32, '其他订单'],
     ['an id of nothing', ORDER_BOARD, undefined, ''],
-  ])('title a category list by its table (%s)', (_name, spec, id, title) => {
-    expect(categoryName(spec, id)).toBe(title);
+  ])('title a category list by its table (%s)', (_name, config, id, title) => {
+    expect(categoryName(config, id)).toBe(title);
   });
 
   it('shows 其它订单 on the purchase-order tile', () => {
     expect(ORDER_BOARD.categories.find((category) => category.id === 32)?.tile).toBe('其它订单');
   });
 
-  it.each<[string, BoardSpec, Record<string, unknown>, Partial<ReturnType<BoardSpec['readSummary']>>]>([
+  it.each<[string, BoardConfig, Record<string, unknown>, Partial<ReturnType<BoardConfig['readSummary']>>]>([
     [
       'produce keeps the time whole and the price as it came',
       PRODUCE_BOARD,
@@ -54,8 +54,8 @@ describe('the three boards', () => {
       { id: null, productPrice: { a: 1 }, productName: 7 },
       { id: '', price: '', title: '7' },
     ],
-  ])('read a summary by the board’s own field names: %s', (_name, spec, entry, expected) => {
-    expect(spec.readSummary(entry)).toMatchObject(expected);
+  ])('read a summary by the board’s own field names: %s', (_name, config, entry, expected) => {
+    expect(config.readSummary(entry)).toMatchObject(expected);
   });
 
   it('read at most a hundred listings of one answer', () => {
@@ -64,20 +64,20 @@ describe('the three boards', () => {
     expect(readListings(PRODUCE_BOARD, 'not a list')).toEqual([]);
   });
 
-  it.each<[string, BoardSpec, string]>([
+  it.each<[string, BoardConfig, string]>([
     ['produce goes on to the user’s own products', PRODUCE_BOARD, 'mine'],
     ['services go on to the category’s list', SERVICE_BOARD, 'list'],
     ['purchase orders go on to the category’s list', ORDER_BOARD, 'list'],
-  ])('land after a publish: %s', (_name, spec, landing) => {
-    expect(spec.publish.landing).toBe(landing);
+  ])('land after a publish: %s', (_name, config, landing) => {
+    expect(config.publish.landing).toBe(landing);
   });
 
-  it.each<[BoardSpec, string | null, string, string]>([
+  it.each<[BoardConfig, string | null, string, string]>([
     [PRODUCE_BOARD, 'produce', 'none', 'buy'],
     [SERVICE_BOARD, 'service', 'asked', 'dial'],
     [ORDER_BOARD, null, 'masked', 'dial'],
-  ])('%#: photos, contact and the detail’s button differ per board', (spec, photos, contact, action) => {
-    expect([spec.publish.photos, spec.detail.contact, spec.detail.action.kind]).toEqual([photos, contact, action]);
+  ])('%#: photos, contact and the detail’s button differ per board', (config, photos, contact, action) => {
+    expect([config.publish.photos, config.detail.contact, config.detail.action.kind]).toEqual([photos, contact, action]);
   });
 
   it('name the role of every board screen', () => {

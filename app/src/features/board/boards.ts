@@ -7,7 +7,7 @@ import { isMobile } from '../account/account';
 import { freightText, readShippingType } from './freight';
 import { BOARD_SCREENS } from './screens';
 import { dateOf } from '../../core/format';
-import { required, type BoardSpec, type DetailRow, type ListingSummary, type PublishCheck } from './spec';
+import { required, type BoardConfig, type DetailRow, type ListingSummary, type PublishCheck } from './config';
 
 const SUMMARY: ListingSummary = {
   id: '',
@@ -39,7 +39,7 @@ const photoRequired: PublishCheck = { message: '请至少上传一张图片', fa
 const fieldsOf = (values: Record<string, string>, names: readonly string[]): [string, string][] =>
   names.map((name) => [name, (values[name] ?? '').trim()]);
 
-export const PRODUCE_BOARD: BoardSpec = {
+export const PRODUCE_BOARD: BoardConfig = {
   board: 'product',
   screens: BOARD_SCREENS.product,
   titles: { index: '卖产品', detail: '产品详情' },
@@ -163,7 +163,7 @@ export const PRODUCE_BOARD: BoardSpec = {
   },
 };
 
-export const SERVICE_BOARD: BoardSpec = {
+export const SERVICE_BOARD: BoardConfig = {
   board: 'serve',
   screens: BOARD_SCREENS.serve,
   titles: { index: '找服务', detail: '服务详情' },
@@ -275,7 +275,7 @@ export const SERVICE_BOARD: BoardSpec = {
   },
 };
 
-export const ORDER_BOARD: BoardSpec = {
+export const ORDER_BOARD: BoardConfig = {
   board: 'futures',
   screens: BOARD_SCREENS.futures,
   titles: { index: '找订单', detail: '订单详情' },

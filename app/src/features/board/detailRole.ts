@@ -6,7 +6,7 @@ import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readRecord, readText } from '../../core/read';
 import { createShareSheet } from '../../core/share';
 import { pictureUrl } from '../../settings';
-import { readListings, type BoardSpec, type ListingDetail, type ListingSummary } from './spec';
+import { readListings, type BoardConfig, type ListingDetail, type ListingSummary } from './config';
 import type { BoardScreenId } from './screens';
 
 export const PICTURE_SLIDE_MS = 500;
@@ -21,7 +21,7 @@ export function maskedNumber(tel: string): string {
   return tel === '' ? '' : `${tel.slice(0, 3)}****${tel.slice(7, 11)}`;
 }
 
-export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, spec: BoardSpec) {
+export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, config: BoardConfig) {
   const listingId = readText(readRecord(ctx.params.detailsObj)?.id);
   const share = createShareSheet(ctx, { closeAfterSend: true, checkSignIn: true });
 
@@ -46,27 +46,27 @@ export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, sp
   /** the carousel's pictures: only from two on, one picture or none shows the listing's own */
   function carouselPictures(): string[] {
     const pictures = state.detail?.pictures ?? [];
-    return spec.detail.pictures === 'carousel' && pictures.length >= 2 ? pictures : [];
+    return config.detail.pictures === 'carousel' && pictures.length >= 2 ? pictures : [];
   }
 
   // ---- opening steps and request handlers
   async function open(): Promise<void> {
-    const answer = await ctx.call(spec.keys.detail, [['id', listingId]], {
+    const answer = await ctx.call(config.keys.detail, [['id', listingId]], {
       waiting: true,
       onExpired: 'refusal',
       onRefused: 'toast',
       onFailed: 'silent',
     });
     if (answer) {
-      state.detail = spec.readDetail(answer.data);
-      state.recommendations = readListings(spec, readAt(answer.data, 'recommendList'));
+      state.detail = config.readDetail(answer.data);
+      state.recommendations = readListings(config, readAt(answer.data, 'recommendList'));
     }
     state.loaded = true;
     carousel.reset();
   }
 
   const askNumber = ctx.exclusive(async () => {
-    const key = spec.keys.link;
+    const key = config.keys.link;
     if (!key) return;
     // no sign-in check first: a signed-out user meets the server's 408, which leads to sign-in
     const answer = await ctx.call(key, [['id', listingId]], { onExpired: 'usual', onRefused: 'toast', onFailed: 'silent' });
@@ -78,7 +78,7 @@ export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, sp
   // ---- control handlers
   return {
     state,
-    spec,
+    config,
     carousel: { hold: carousel.hold, swipe: carousel.swipe },
     share: share.state,
     open,
@@ -94,19 +94,19 @@ export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, sp
     /** the contact row's number as it shows now */
     contactText(): string {
       if (state.tel) return state.tel;
-      if (spec.detail.contact === 'masked') return maskedNumber(state.detail?.linkTel ?? '');
+      if (config.detail.contact === 'masked') return maskedNumber(state.detail?.linkTel ?? '');
       return CONTACT_TEXTS.hidden;
     },
     async revealNumber(): Promise<void> {
-      if (spec.detail.contact === 'asked') return askNumber();
-      if (spec.detail.contact !== 'masked' || !state.detail) return;
+      if (config.detail.contact === 'asked') return askNumber();
+      if (config.detail.contact !== 'masked' || !state.detail) return;
       if (!ctx.loginGate({ isBack: true })) return;
       state.tel = state.detail.linkTel;
       ctx.ui.toast(CONTACT_TEXTS.obtained);
     },
     /** the bottom button */
     act(): void {
-      const action = spec.detail.action;
+      const action = config.detail.action;
       if (action.kind === 'buy') {
         // no sign-in check here: the purchase screen's requests carry the token
         if (state.detail) void ctx.nav.openScreen(action.screen, { detailsObj: state.detail.record });
@@ -117,7 +117,7 @@ export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, sp
     },
     openListing(listing: ListingSummary): void {
       // always a further detail on top, even of the same listing
-      void ctx.nav.openScreen(spec.screens.detail, { detailsObj: listing }, { createNew: true });
+      void ctx.nav.openScreen(config.screens.detail, { detailsObj: listing }, { createNew: true });
     },
     openShare: share.openSheet,
     closeShare: share.closeSheet,
@@ -125,7 +125,9 @@ export function detailController(ctx: ScreenContext<BoardScreenId<'detail'>>, sp
   };
 }
 
-export function boardDetail(spec: BoardSpec) {
-  const action = spec.detail.action;
-  return defineScreen(spec.screens.detail, { reaches: action.kind === 'buy' ? [action.screen] : [] }, (ctx) => detailController(ctx, spec));
+export function boardDetail(config: BoardConfig) {
+  const action = config.detail.action;
+  return defineScreen(config.screens.detail, { reaches: action.kind === 'buy' ? [action.screen] : [] }, (ctx) =>
+    detailController(ctx, config),
+  );
 }

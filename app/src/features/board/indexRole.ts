@@ -2,7 +2,7 @@
 import { createCarousel, firstPosition } from '../../core/carousel';
 import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readRecords, readText } from '../../core/read';
-import { ANSWER_MAX, readListings, type BoardSpec, type ListingSummary } from './spec';
+import { ANSWER_MAX, readListings, type BoardConfig, type ListingSummary } from './config';
 import type { BoardScreenId } from './screens';
 
 export interface Banner {
@@ -15,7 +15,7 @@ export const BANNER_INTERVAL_MS = 2000;
 export const BANNER_START_MS = 100;
 export const BANNER_SLIDE_MS = 500;
 
-export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, spec: BoardSpec) {
+export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, config: BoardConfig) {
   // ---- state
   const state = ctx.state({
     banners: [] as Banner[],
@@ -32,7 +32,7 @@ export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, spec
 
   // ---- request handlers
   async function load(waiting: boolean): Promise<void> {
-    const answer = await ctx.call(spec.keys.index, undefined, {
+    const answer = await ctx.call(config.keys.index, undefined, {
       waiting,
       onExpired: 'refusal',
       // a refusal empties both; a transport failure leaves what is shown
@@ -46,7 +46,7 @@ export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, spec
       state.banners = readRecords(readAt(answer.data, 'bannerList'))
         .slice(0, ANSWER_MAX)
         .map((raw) => ({ id: readText(raw.id), bannerUrl: readText(raw.bannerUrl) }));
-      state.listings = readListings(spec, readAt(answer.data, spec.indexField));
+      state.listings = readListings(config, readAt(answer.data, config.indexField));
     }
     state.loaded = true;
     carousel.reset();
@@ -56,23 +56,25 @@ export function indexController(ctx: ScreenContext<BoardScreenId<'index'>>, spec
   // ---- control handlers
   return {
     state,
-    spec,
+    config,
     carousel: { hold: carousel.hold, swipe: carousel.swipe },
     open: () => load(false),
     /** the gesture ends at once; the waiting indicator shows until the answer */
     pullDown: () => load(true),
     publish(): void {
-      if (ctx.loginGate()) void ctx.nav.openScreen(spec.screens.publish);
+      if (ctx.loginGate()) void ctx.nav.openScreen(config.screens.publish);
     },
     openCategory(id: number): void {
-      void ctx.nav.openScreen(spec.screens.list, { listObj: id });
+      void ctx.nav.openScreen(config.screens.list, { listObj: id });
     },
     openListing(listing: ListingSummary): void {
-      void ctx.nav.openScreen(spec.screens.detail, { detailsObj: listing });
+      void ctx.nav.openScreen(config.screens.detail, { detailsObj: listing });
     },
   };
 }
 
-export function boardIndex(spec: BoardSpec) {
-  return defineScreen(spec.screens.index, { reaches: [spec.screens.list, spec.screens.detail] }, (ctx) => indexController(ctx, spec));
+export function boardIndex(config: BoardConfig) {
+  return defineScreen(config.screens.index, { reaches: [config.screens.list, config.screens.detail] }, (ctx) =>
+    indexController(ctx, config),
+  );
 }

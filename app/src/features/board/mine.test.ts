@@ -3,7 +3,7 @@ import { expired, flush, harness, ok, refused, TOKEN, withStubs, type Answer } f
 import { produceListing, user } from '../../../test/builders';
 import { ORDER_BOARD, PRODUCE_BOARD, SERVICE_BOARD } from './boards';
 import { rowActions } from './mineRole';
-import type { BoardSpec } from './spec';
+import type { BoardConfig } from './config';
 
 const PRODUCTS = 'Mine/MySellProducts/mySellProducts';
 const SERVICES = 'Mine/MyPublishService/myPublishService';
@@ -11,16 +11,16 @@ const ORDERS = 'Mine/MyPublishOrder/myPublishOrder';
 const LOGIN = 'Mine/Account/login';
 
 describe('the own lists of the three boards', () => {
-  it.each<[string, BoardSpec, unknown, string[]]>([
+  it.each<[string, BoardConfig, unknown, string[]]>([
     ['a product off sale', PRODUCE_BOARD, 1, ['删除', '上架']],
     ['a product on sale', PRODUCE_BOARD, 2, ['删除', '下架']],
     ['a product of another status', PRODUCE_BOARD, 3, ['删除']],
     ['a product whose status came as text', PRODUCE_BOARD, '2', ['删除', '下架']],
     ['a service', SERVICE_BOARD, undefined, ['删除']],
     ['a purchase order', ORDER_BOARD, undefined, ['删除']],
-  ])('%s offers its own actions', (_name, spec, status, labels) => {
-    const listing = spec.readSummary({ id: 1, status });
-    expect(rowActions(spec, listing).map((action) => action.label)).toEqual(labels);
+  ])('%s offers its own actions', (_name, config, status, labels) => {
+    const listing = config.readSummary({ id: 1, status });
+    expect(rowActions(config, listing).map((action) => action.label)).toEqual(labels);
   });
 
   async function openMine(id: typeof PRODUCTS | typeof SERVICES | typeof ORDERS, key: string, answers: Record<string, Answer | Answer[]>) {
@@ -40,7 +40,7 @@ describe('the own lists of the three boards', () => {
   ])('%s: pages by pageNum alone with the token, and an empty answer shows its empty text', async (_name, id, key, empty) => {
     const { h, ctl, sent } = await openMine(id, key, { [key]: ok({ list: [] }) });
     expect(sent().map((r) => [r.params, r.headers.token])).toEqual([[[['pageNum', '1']], TOKEN]]);
-    expect([ctl.empty(), ctl.spec.empty.mine, h.dialogs.waitingOpen]).toEqual([true, empty, 0]);
+    expect([ctl.empty(), ctl.config.empty.mine, h.dialogs.waitingOpen]).toEqual([true, empty, 0]);
   });
 
   it('a session that expires while the list loads clears it and signs in with isCloseLastBack', async () => {

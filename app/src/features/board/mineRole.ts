@@ -2,20 +2,20 @@
 // off sale), every action asked first and followed by a reload.
 import { defineScreen, type ScreenContext } from '../../core/nav/screen';
 import { readAt, readList, readText } from '../../core/read';
-import { ANSWER_MAX, type BoardSpec, type ListingSummary, type MineAction } from './spec';
+import { ANSWER_MAX, type BoardConfig, type ListingSummary, type MineAction } from './config';
 import type { BoardScreenId } from './screens';
 
 /** The actions a row offers: those for every listing, and those for the listing's `status`. */
-export function rowActions(spec: Pick<BoardSpec, 'mine'>, listing: Pick<ListingSummary, 'status'>): MineAction[] {
-  return spec.mine.actions.filter((action) => action.status === undefined || action.status === listing.status);
+export function rowActions(config: Pick<BoardConfig, 'mine'>, listing: Pick<ListingSummary, 'status'>): MineAction[] {
+  return config.mine.actions.filter((action) => action.status === undefined || action.status === listing.status);
 }
 
-export function mineController(ctx: ScreenContext<BoardScreenId<'mine'>>, spec: BoardSpec) {
+export function mineController(ctx: ScreenContext<BoardScreenId<'mine'>>, config: BoardConfig) {
   const state = ctx.state({ pulling: false });
   const list = ctx.pagedList<ListingSummary>({
-    key: spec.mine.key,
+    key: config.mine.key,
     list: (data) => readList(readAt(data, 'list')).slice(0, ANSWER_MAX),
-    map: spec.readSummary,
+    map: config.readSummary,
     waiting: true,
     onExpired: 'closeLast',
     onRefused: 'toast',
@@ -38,10 +38,10 @@ export function mineController(ctx: ScreenContext<BoardScreenId<'mine'>>, spec: 
 
   return {
     state,
-    spec,
+    config,
     list: list.state,
     empty: () => list.state.loaded && list.state.entries.length === 0,
-    actions: (listing: ListingSummary) => rowActions(spec, listing),
+    actions: (listing: ListingSummary) => rowActions(config, listing),
     open: () => list.pullUp(),
     pullUp: () => list.pullUp(),
     async pullDown(): Promise<void> {
@@ -51,12 +51,12 @@ export function mineController(ctx: ScreenContext<BoardScreenId<'mine'>>, spec: 
     },
     act,
     back(): void {
-      if (spec.mine.back === 'launch') ctx.nav.returnToLaunch();
+      if (config.mine.back === 'launch') ctx.nav.returnToLaunch();
       else ctx.nav.close();
     },
   };
 }
 
-export function boardMine(spec: BoardSpec) {
-  return defineScreen(spec.screens.mine, (ctx) => mineController(ctx, spec));
+export function boardMine(config: BoardConfig) {
+  return defineScreen(config.screens.mine, (ctx) => mineController(ctx, config));
 }

@@ -65,7 +65,11 @@ describe('a purchase-order detail', () => {
       ['联系人', '李经理'],
       ['联系方式', ''],
     ]);
-    expect([ctl.spec.detail.poster, ctl.spec.detail.descriptionHeading, ctl.state.detail.description]).toEqual([true, '', '水分13以下']);
+    expect([ctl.config.detail.poster, ctl.config.detail.descriptionHeading, ctl.state.detail.description]).toEqual([
+      true,
+      '',
+      '水分13以下',
+    ]);
   });
 
   it('查看完整号码 signed out opens sign-in with isBack and leaves the number masked; nothing is asked', async () => {
@@ -101,7 +105,7 @@ describe('the purchase-order index and lists', () => {
     });
     await h.open(INDEX);
     const index = h.screen(INDEX);
-    expect(index.spec.categories.map((c: { tile: string }) => c.tile)).toEqual([
+    expect(index.config.categories.map((c: { tile: string }) => c.tile)).toEqual([
       '小麦订单',
       '瓜菜订单',
       '粮油订单',

@@ -8,12 +8,12 @@ import { createPhotoList } from '../../core/photos';
 import { regionPicker } from '../../core/regionPicker';
 import { chinaDay, PICKER_TEXTS } from '../../core/format';
 import { chooseFreight, FREIGHT_TEXTS, type ShippingType } from './freight';
-import { categoryName, type BoardSpec, type PublishField, type PublishValues } from './spec';
+import { categoryName, type BoardConfig, type PublishField, type PublishValues } from './config';
 import type { BoardScreenId } from './screens';
 
 /** The failed check's toast, or null when the form may go. */
-export function firstFailure(spec: BoardSpec, values: PublishValues, photos: number): string | null {
-  return spec.publish.checks.find((check) => check.fails(values, photos))?.message ?? null;
+export function firstFailure(config: BoardConfig, values: PublishValues, photos: number): string | null {
+  return config.publish.checks.find((check) => check.fails(values, photos))?.message ?? null;
 }
 
 /** the date picker's first day; its last is the last day of the year ten years on */
@@ -26,8 +26,8 @@ export const CERTIFY_SCREEN = 'Mine/Setting/certification' as const;
 /** a plain form's refusal other than the one asking for certification */
 export const FORM_REFUSED = '稍后重试';
 
-export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, spec: BoardSpec) {
-  const form = spec.publish;
+export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, config: BoardConfig) {
+  const form = config.publish;
   const textFields = new Map(
     form.fields.flatMap((field) => (field !== 'break' && field.kind === 'text' ? [[field.name, field] as const] : [])),
   );
@@ -81,15 +81,15 @@ export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, 
 
   // the checks run inside the guarded handler, so a tap while the listing is on its way does nothing
   const publish = ctx.exclusive(async () => {
-    const failure = firstFailure(spec, values, photos?.ready() ?? 0);
+    const failure = firstFailure(config, values, photos?.ready() ?? 0);
     if (failure) return ctx.ui.toast(failure);
     state.sending = true;
     const answer = await send().finally(() => (state.sending = false));
     if (!answer) return;
     if (answer.msg) ctx.ui.toast(answer.msg);
     // the form stays beneath: the list's back (or the launch screen) leads past it
-    if (form.landing === 'mine') void ctx.nav.openScreen(spec.screens.mine);
-    else void ctx.nav.openScreen(spec.screens.list, { listObj: Number(values.categoryId) });
+    if (form.landing === 'mine') void ctx.nav.openScreen(config.screens.mine);
+    else void ctx.nav.openScreen(config.screens.list, { listObj: Number(values.categoryId) });
   });
 
   async function pickFreight(type: ShippingType): Promise<void> {
@@ -107,7 +107,7 @@ export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, 
   return {
     state,
     values,
-    spec,
+    config,
     photos,
     ...region,
     freightTexts: FREIGHT_TEXTS,
@@ -116,7 +116,7 @@ export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, 
       values[name] = limit ? cutToLimit(value, limit) : value;
     },
     maxLength: (field: PublishField) => (field.kind === 'text' ? field.limit?.max : undefined),
-    categoryText: () => categoryName(spec, values.categoryId),
+    categoryText: () => categoryName(config, values.categoryId),
     regionText: () => values.province + values.city + values.county,
     openCategory(): void {
       ctx.platform.keyboard.dismiss();
@@ -168,7 +168,7 @@ export function publishController(ctx: ScreenContext<BoardScreenId<'publish'>>, 
   };
 }
 
-export function boardPublish(spec: BoardSpec) {
-  const landing = spec.publish.landing === 'mine' ? spec.screens.mine : spec.screens.list;
-  return defineScreen(spec.screens.publish, { reaches: [landing] }, (ctx) => publishController(ctx, spec));
+export function boardPublish(config: BoardConfig) {
+  const landing = config.publish.landing === 'mine' ? config.screens.mine : config.screens.list;
+  return defineScreen(config.screens.publish, { reaches: [landing] }, (ctx) => publishController(ctx, config));
 }

@@ -96,8 +96,8 @@ describe('the services index and lists', () => {
     const h = await harness({ answers: { GET_SERVE_INDEX: ok({ serveList: [serveListing({ mainImage: undefined })] }) } });
     await h.open(INDEX);
     const ctl = h.screen(INDEX);
-    expect(ctl.spec.sellingPoints).toEqual(['精选服务', '随时随地', '省时省心', '当面交易']);
-    expect([ctl.spec.categories.length, ctl.spec.tilesPerRow]).toEqual([8, 4]);
+    expect(ctl.config.sellingPoints).toEqual(['精选服务', '随时随地', '省时省心', '当面交易']);
+    expect([ctl.config.categories.length, ctl.config.tilesPerRow]).toEqual([8, 4]);
     expect(ctl.state.listings[0]).toMatchObject({ picture: '', place: '郑州市金水区' });
   });
 

@@ -1,5 +1,5 @@
 // What one board of supply and demand is, as data: the role controllers of this folder and the role
-// views of ui/board/ read everything that differs between the boards from a `BoardSpec`.
+// views of ui/board/ read everything that differs between the boards from a `BoardConfig`.
 import type { Params } from '../../core/api/client';
 import type { EndpointKey, UploadTarget } from '../../core/api/constant';
 import type { RequestTarget } from '../../core/nav/screen';
@@ -96,7 +96,7 @@ export interface PublishCheck {
   fails(values: PublishValues, photos: number): boolean;
 }
 
-export interface PublishSpec {
+export interface PublishConfig {
   title: string;
   /** top to bottom; a new group starts at each `break` */
   fields: readonly (PublishField | 'break')[];
@@ -122,7 +122,7 @@ export interface MineAction {
   status?: number;
 }
 
-export interface MineSpec {
+export interface MineConfig {
   title: string;
   key: EndpointKey;
   /** in the order the row shows them */
@@ -136,7 +136,7 @@ export interface MineSpec {
 /** How the detail's contact number is had: not at all, from the server on request, or masked from the record. */
 export type ContactMode = 'none' | 'asked' | 'masked';
 
-export interface BoardSpec {
+export interface BoardConfig {
   board: BoardName;
   screens: Readonly<{ [R in BoardRole]: BoardScreenId<R> }>;
   titles: { index: string; detail: string };
@@ -172,17 +172,17 @@ export interface BoardSpec {
     action: { kind: 'buy'; screen: ScreenId } | { kind: 'dial' };
   };
   empty: { list: string; mine: string };
-  publish: PublishSpec;
-  mine: MineSpec;
+  publish: PublishConfig;
+  mine: MineConfig;
 }
 
 export const NO_RECOMMENDATIONS = '暂无推荐';
 export const LOADING_MORE = '正在加载...';
 
 /** The category list's title: the name of the id in the table, empty for an id not in it. */
-export function categoryName(spec: Pick<BoardSpec, 'categories'>, id: unknown): string {
+export function categoryName(config: Pick<BoardConfig, 'categories'>, id: unknown): string {
   const text = readText(id).trim();
-  return spec.categories.find((category) => String(category.id) === text)?.name ?? '';
+  return config.categories.find((category) => String(category.id) === text)?.name ?? '';
 }
 
 /** The check of a field left empty (every text is trimmed). */
@@ -197,6 +197,6 @@ export function required(name: string, message: string): PublishCheck {
 export const ANSWER_MAX = 100;
 
 /** The listings of an answer's list field, as the board reads them. */
-export function readListings(spec: Pick<BoardSpec, 'readSummary'>, list: unknown): ListingSummary[] {
-  return readRecords(list).slice(0, ANSWER_MAX).map(spec.readSummary);
+export function readListings(config: Pick<BoardConfig, 'readSummary'>, list: unknown): ListingSummary[] {
+  return readRecords(list).slice(0, ANSWER_MAX).map(config.readSummary);
 }
