@@ -111,7 +111,8 @@ class FormReader {
   }
 }
 
-const EMPTY: PublishedFields = {
+/** A listing's fields before a form or a seed fills in its own. */
+export const EMPTY_LISTING: PublishedFields = {
   category_id: 0,
   title: '',
   content: '',
@@ -214,7 +215,7 @@ const PRODUCT: BoardServerConfig = {
     const content = form.text('productDesc', '请填写描述', FIELD_LIMITS.listingText);
     if (photoCount === 0) form.fail('请至少上传一张图片');
     return form.done({
-      ...EMPTY,
+      ...EMPTY_LISTING,
       category_id: categoryId,
       title,
       content,
@@ -282,7 +283,7 @@ const SERVE: BoardServerConfig = {
     const linkName = form.text('linkName', '请输入联系人', FIELD_LIMITS.contactName);
     const linkTel = form.mobile('linkTel', '请输入联系电话');
     if (photoCount === 0) form.fail('请至少上传一张图片');
-    return form.done({ ...EMPTY, category_id: categoryId, title, content, place, link_name: linkName, link_tel: linkTel });
+    return form.done({ ...EMPTY_LISTING, category_id: categoryId, title, content, place, link_name: linkName, link_tel: linkTel });
   },
   messages: { unknown: '服务不存在', published: '发布成功', deleted: '删除成功' },
   banners: [
@@ -346,7 +347,7 @@ const FUTURES: BoardServerConfig = {
     const linkName = form.text('linkName', '请输入联系人', FIELD_LIMITS.contactName);
     const linkTel = form.mobile('linkTel', '请输入联系电话');
     return form.done({
-      ...EMPTY,
+      ...EMPTY_LISTING,
       category_id: categoryId,
       title,
       content,

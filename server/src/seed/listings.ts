@@ -2,7 +2,7 @@
 // demo accounts and the forum's members, across every category, some produce off sale. The demo
 // account 13800138000 is real-name certified (it may publish purchase orders), 13900139000 is not.
 // Every text here is our own.
-import { boardBannerPath, BOARDS } from '../boards';
+import { boardBannerPath, BOARDS, EMPTY_LISTING } from '../boards';
 import { produceSvg, serviceSvg, type ProduceArt } from '../listingArt';
 import { bannerSvg, pictureUrl, type Picture } from '../pictures';
 import type { SceneName } from '../sceneArt';
@@ -546,27 +546,12 @@ export function seedListings({ db, now, at }: SeedContext, users: SeededUsers): 
   const people = [users.demoId, users.secondId, ...members];
   const poster = (i: number) => (i % 3 === 0 ? 0 : i % 3 === 1 ? 1 : 2 + (i % Math.max(1, members.length)));
   const personOf = (i: number) => Math.min(poster(i), people.length - 1);
-  const empty = {
-    content: '',
-    price_fen: 0,
-    province: '',
-    city: '',
-    county: '',
-    shipping_type: null,
-    shipping_fee_fen: 0,
-    pickup_address: '',
-    place: '',
-    link_name: '',
-    link_tel: '',
-    hope_count: '',
-    hope_date: '',
-  };
 
   PRODUCE.forEach((p, i) => {
     const person = personOf(i);
     const [province, city, county] = PLACES[person % PLACES.length];
     insertListing(db, {
-      ...empty,
+      ...EMPTY_LISTING,
       board: 'product',
       user_id: people[person],
       category_id: p.category,
@@ -588,7 +573,7 @@ export function seedListings({ db, now, at }: SeedContext, users: SeededUsers): 
   SERVICES.forEach((s, i) => {
     const person = personOf(i + 1);
     insertListing(db, {
-      ...empty,
+      ...EMPTY_LISTING,
       board: 'serve',
       user_id: people[person],
       category_id: s.category,
@@ -605,7 +590,7 @@ export function seedListings({ db, now, at }: SeedContext, users: SeededUsers): 
   FUTURES.forEach((f, i) => {
     const person = personOf(i + 2);
     insertListing(db, {
-      ...empty,
+      ...EMPTY_LISTING,
       board: 'futures',
       user_id: people[person],
       category_id: f.category,
