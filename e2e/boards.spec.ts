@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { api, apiLogin, expect, expectAccessible, launch, screen, shot, storeToken, tabItem, test, toast } from './support';
+import { expectTouchable } from './looks';
 
 const REST = '/morviAdmin/rest';
 const INDEX = 'Home/Product/product';
@@ -31,6 +32,7 @@ test('home → 农产品 → a category → a listing → its recommendation →
   await expect(index.getByRole('button', { name: '卖粮食' })).toBeVisible();
   await shotBoth(page, 'boards-produce-index');
   await expectAccessible(page, 'the produce index');
+  await expectTouchable(page.locator('body'), 'the produce index');
 
   await index.getByRole('button', { name: '卖瓜菜' }).click();
   const list = screen(page, LIST);
@@ -38,6 +40,7 @@ test('home → 农产品 → a category → a listing → its recommendation →
   await expect(list.locator('.listing').first()).toBeVisible();
   await shotBoth(page, 'boards-produce-list');
   await expectAccessible(page, 'a produce category list');
+  await expectTouchable(page.locator('body'), 'a produce category list');
 
   await list.locator('.listing').first().click();
   const detail = screen(page, DETAIL);
@@ -47,6 +50,7 @@ test('home → 农产品 → a category → a listing → its recommendation →
   await expect(page.locator('.van-toast--loading')).toHaveCount(0);
   await shotBoth(page, 'boards-produce-detail');
   await expectAccessible(page, 'a produce listing detail');
+  await expectTouchable(page.locator('body'), 'a produce listing detail');
 
   await detail.locator('.recommend .listing').first().click();
   await expect(screen(page, DETAIL)).toHaveCount(2);
@@ -97,6 +101,7 @@ test('the publish hub → 卖产品 → the checks, 自提 with its address, a p
   await expect(form.getByRole('img', { name: '第1张图片', exact: true })).toBeVisible();
   await shotBoth(page, 'boards-produce-publish');
   await expectAccessible(page, 'the produce publish form');
+  await expectTouchable(page.locator('body'), 'the produce publish form');
 
   const sent = page.waitForResponse(isCall('/product/public'));
   await form.getByRole('button', { name: '确认发布' }).click();
@@ -129,6 +134,7 @@ test('立即购买 on a stranger’s listing → 提交订单 with price + fee �
   await expect(purchase.getByText('共1件')).toBeVisible();
   await shotBoth(page, 'boards-produce-purchase');
   await expectAccessible(page, 'the produce purchase');
+  await expectTouchable(page.locator('body'), 'the produce purchase');
 
   const created = page.waitForResponse(isCall('/product/buyNow'));
   await purchase.getByRole('button', { name: '提交订单' }).click();
@@ -177,6 +183,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(index.getByText('当面交易')).toBeVisible();
     await shotBoth(page, 'boards-service-index');
     await expectAccessible(page, 'the services index');
+    await expectTouchable(page.locator('body'), 'the services index');
 
     await index.getByRole('button', { name: '飞防', exact: true }).click();
     const list = screen(page, SERVICE_LIST);
@@ -184,6 +191,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(list.locator('.listing').first()).toBeVisible();
     await shotBoth(page, 'boards-service-list');
     await expectAccessible(page, 'a services category list');
+    await expectTouchable(page.locator('body'), 'a services category list');
 
     await list.locator('.listing').first().click();
     const detail = screen(page, SERVICE_DETAIL);
@@ -194,6 +202,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(toast(page, '请先获取完整的电话号码')).toBeVisible();
     await shotBoth(page, 'boards-service-detail');
     await expectAccessible(page, 'a service detail');
+    await expectTouchable(page.locator('body'), 'a service detail');
 
     // signed out the request still goes; the server's 408 leads to sign-in
     const asked = page.waitForResponse(isCall('/serve/getLink'));
@@ -221,6 +230,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(index.locator('.listing').first()).toBeVisible();
     await shotBoth(page, 'boards-order-index');
     await expectAccessible(page, 'the purchase-order index');
+    await expectTouchable(page.locator('body'), 'the purchase-order index');
 
     await index.getByRole('button', { name: '其它订单' }).click();
     const list = screen(page, ORDER_LIST);
@@ -230,6 +240,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(list.locator('.listing').first()).toBeVisible();
     await shotBoth(page, 'boards-order-list');
     await expectAccessible(page, 'a purchase-order category list');
+    await expectTouchable(page.locator('body'), 'a purchase-order category list');
 
     await list.locator('.listing').first().click();
     const detail = screen(page, ORDER_DETAIL);
@@ -238,6 +249,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
     await shotBoth(page, 'boards-order-detail');
     await expectAccessible(page, 'a purchase-order detail');
+    await expectTouchable(page.locator('body'), 'a purchase-order detail');
 
     // no request behind the reveal: signed out it opens sign-in, the number stays masked
     let asked = 0;
@@ -292,6 +304,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(form.getByRole('img', { name: '第1张图片', exact: true })).toBeVisible();
     await shotBoth(page, 'boards-service-publish');
     await expectAccessible(page, 'the services publish form');
+    await expectTouchable(page.locator('body'), 'the services publish form');
 
     const sent = page.waitForResponse(isCall('/serve/public'));
     await form.getByRole('button', { name: '确认发布' }).click();
@@ -339,6 +352,7 @@ test.describe('the services and purchase-order boards', () => {
     await form.getByPlaceholder('请填写手机号').fill('13900139000');
     await shotBoth(page, 'boards-order-publish');
     await expectAccessible(page, 'the purchase-order publish form');
+    await expectTouchable(page.locator('body'), 'the purchase-order publish form');
 
     let sent = page.waitForRequest(isCall('/futures/public'));
     await form.getByRole('button', { name: '确认发布' }).click();
@@ -384,6 +398,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(row.getByRole('button', { name: '下架' })).toBeVisible();
     await shotBoth(page, 'boards-mine-products');
     await expectAccessible(page, 'my products');
+    await expectTouchable(page.locator('body'), 'my products');
 
     await row.getByRole('button', { name: '下架' }).click();
     await answer(page, '确认下架该产品吗？', '否');
@@ -409,6 +424,7 @@ test.describe('the services and purchase-order boards', () => {
     await expect(first).toBeVisible();
     await shotBoth(page, 'boards-mine-services');
     await expectAccessible(page, 'my services');
+    await expectTouchable(page.locator('body'), 'my services');
     await first.getByRole('button', { name: '删除' }).click();
     await answer(page, '确认删除该服务吗？', '是');
     await expect(first).toHaveCount(0);
@@ -421,5 +437,6 @@ test.describe('the services and purchase-order boards', () => {
     await expect(myOrders.locator('.listing').first()).toBeVisible();
     await shotBoth(page, 'boards-mine-orders');
     await expectAccessible(page, 'my purchase orders');
+    await expectTouchable(page.locator('body'), 'my purchase orders');
   });
 });
