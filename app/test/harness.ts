@@ -17,6 +17,8 @@ import type {
   MapWindow,
   Clipboard,
   Camera,
+  Files,
+  Gallery,
   ImageTools,
   Keyboard,
   PickedPhoto,
@@ -480,6 +482,35 @@ export class FakeImages implements ImageTools {
   }
 }
 
+/** The documents folder in memory; `refuse` makes every write fail. */
+export class FakeFiles implements Files {
+  readonly kept = new Map<string, Blob>();
+  refuse = false;
+  async write(name: string, file: Blob): Promise<string> {
+    if (this.refuse) throw new Error('disk full');
+    const path = `_doc/${name}`;
+    this.kept.set(path, file);
+    return path;
+  }
+  async read(path: string): Promise<Blob | null> {
+    return this.kept.get(path) ?? null;
+  }
+  async remove(path: string): Promise<void> {
+    this.kept.delete(path);
+  }
+}
+
+/** The photo gallery: keeps the names saved, or refuses when `refuse` is set. */
+export class FakeGallery implements Gallery {
+  readonly saved: { name: string; file: Blob }[] = [];
+  refuse = false;
+  async save(file: Blob, name: string): Promise<boolean> {
+    if (this.refuse) return false;
+    this.saved.push({ name, file });
+    return true;
+  }
+}
+
 export class FakeKeyboard implements Keyboard {
   dismissed = 0;
   dismiss(): void {
@@ -521,6 +552,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   camera: FakeCamera;
   images: FakeImages;
+  files: FakeFiles;
+  gallery: FakeGallery;
   keyboard: FakeKeyboard;
 }
 
@@ -541,6 +574,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     clipboard: new FakeClipboard(),
     camera: new FakeCamera(),
     images: new FakeImages(),
+    files: new FakeFiles(),
+    gallery: new FakeGallery(),
     keyboard: new FakeKeyboard(),
     ...overrides,
   };

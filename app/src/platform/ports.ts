@@ -268,6 +268,24 @@ export interface ImageTools {
   release(thumbnail: string): void;
 }
 
+/**
+ * The app's documents folder: files kept on the phone under a name of the app's choosing, a newer
+ * file replacing an older one of the same name.
+ */
+export interface Files {
+  /** keeps the file under this name (a plain name, no folders); resolves to its path */
+  write(name: string, file: Blob): Promise<string>;
+  /** the file at a path `write` gave, or null when there is none */
+  read(path: string): Promise<Blob | null>;
+  remove(path: string): Promise<void>;
+}
+
+/** The phone's photo gallery. */
+export interface Gallery {
+  /** true once the picture is in the gallery (a browser downloads it under its name) */
+  save(file: Blob, name: string): Promise<boolean>;
+}
+
 /** The on-screen keyboard. */
 export interface Keyboard {
   /** the focused field gives up the focus, so that the keyboard closes */
@@ -299,5 +317,7 @@ export interface Platform {
   clipboard: Clipboard;
   camera: Camera;
   images: ImageTools;
+  files: Files;
+  gallery: Gallery;
   keyboard: Keyboard;
 }

@@ -3,6 +3,7 @@ import { settings } from '../../settings';
 import { browserCamera, browserKeyboard } from './camera';
 import { browserClipboard } from './clipboard';
 import { browserClock } from './clock';
+import { BrowserFiles, downloadGallery } from './files';
 import { vantDialogs } from './dialogs';
 import { PageEarlyAnswers } from './early';
 import { FetchHttp } from './http';
@@ -80,6 +81,8 @@ export function createWebPlatform(): Platform {
     clipboard: browserClipboard,
     camera: browserCamera,
     images: lazyImages(),
+    files: new BrowserFiles(),
+    gallery: downloadGallery,
     keyboard: browserKeyboard,
   };
 }
