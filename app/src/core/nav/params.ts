@@ -19,6 +19,8 @@ interface ScreenParamRecords {
   /** the screen an address picked here goes to (`orderAddress`) */
   'Mine/Setting/addressList': { lastPage?: ScreenId };
   'Mine/Setting/updateAddress': { obj: ServerRecord };
+  /** "fail": opened by the status screen's "重新认证", so a success leaves both for the tab shell */
+  'Mine/Setting/certification': { againStatus?: 'fail' };
   /** the station record, null for the empty application form */
   'Mine/ApplyPost/applyPost': { postObj: ServerRecord | null };
   /** the tab to open at: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 to review */
@@ -53,6 +55,10 @@ interface ScreenParamRecords {
   'Home/Order/Details/orderDetails': { detailsObj: Shown };
   /** the listing bought, as its detail read it */
   'Home/Product/Details/productOrder': { detailsObj: ServerRecord };
+  /** the stored `hasPayPassword` text: when it says a trade password is set, the screen resets it */
+  'Mine/AccountCenter/dealPassword': { isHas?: string | null };
+  /** the balance as the account centre received it, shown unformatted */
+  'Mine/AccountCenter/withdraw': { balance: string };
 }
 
 // A misspelt id above would leave its screen taking no parameters: every key must be a screen id.
