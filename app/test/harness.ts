@@ -13,7 +13,9 @@ import type {
   MapHandle,
   MapMarker,
   MapOptions,
+  MapPlace,
   MapService,
+  CropFrame,
   MapWindow,
   Clipboard,
   Camera,
@@ -357,6 +359,9 @@ export class FakeMapHandle implements MapHandle {
   addControls(controls: MapControls): void {
     this.log.push('controls');
     this.controls.push(controls);
+    const fix = this.service.fix;
+    const onFix = controls.locate.onFix;
+    if (onFix && fix !== 'never') void Promise.resolve().then(() => onFix(fix));
   }
   addMarker(marker: MapMarker): void {
     this.log.push('marker');
@@ -366,6 +371,30 @@ export class FakeMapHandle implements MapHandle {
     this.log.push('window');
     this.windows.push(window);
   }
+  readonly movedHandlers: ((centre: GeoPoint) => void)[] = [];
+  /** the view as the screen last set it */
+  view: { center: GeoPoint; zoom?: number } | null = null;
+  /** the points whose place was asked, in order */
+  readonly placesAsked: GeoPoint[] = [];
+  onMoved(handler: (centre: GeoPoint) => void): void {
+    this.log.push('onMoved');
+    this.movedHandlers.push(handler);
+  }
+  setCenter(point: GeoPoint, zoom?: number): void {
+    this.log.push('setCenter');
+    this.view = { center: point, zoom };
+  }
+  placeOf(point: GeoPoint): Promise<MapPlace> {
+    this.log.push('placeOf');
+    this.placesAsked.push(point);
+    const answer = this.service.place;
+    if (answer === 'never') return new Promise<never>(() => {});
+    return Promise.resolve(typeof answer === 'function' ? answer(point) : answer);
+  }
+  /** the user drags the map to rest at this centre */
+  move(centre: GeoPoint): void {
+    for (const handler of this.movedHandlers) handler(centre);
+  }
 }
 
 export class FakeMap implements MapService {
@@ -373,6 +402,10 @@ export class FakeMap implements MapService {
   /** the centre the service picks for a map made without one */
   centre: GeoPoint | 'never' = { longitude: 113.6253, latitude: 34.7466 };
   city: PostalAddress | null | 'never' = { province: '河南省', city: '郑州市', district: '中原区' };
+  /** the locate control's first fix, heard through `onFix` */
+  fix: GeoPoint | null | 'never' = { longitude: 113.6654, latitude: 34.7579 };
+  /** what `placeOf` answers: a place, one made from the point, or nothing ever */
+  place: MapPlace | ((point: GeoPoint) => MapPlace) | 'never' = (point) => ({ position: point, geocoded: false, address: null, pois: [] });
   create(options: MapOptions): FakeMapHandle {
     const handle = new FakeMapHandle(options, this);
     this.created.push(handle);
@@ -476,6 +509,25 @@ export class FakeImages implements ImageTools {
   }
   release(thumbnail: string): void {
     this.released.push(thumbnail);
+  }
+  /** every crop asked for, in order */
+  readonly crops: { picture: string; frame: CropFrame; width: number; height: number; quality: number }[] = [];
+  /** the next crops fail (a picture that cannot be decoded) */
+  cropFails = false;
+  /** the pixel size of every preview */
+  previewSize = { width: 1600, height: 1200 };
+  async dataUrl(file: Blob): Promise<string> {
+    if (this.unreadable.has(file)) throw new Error('not read');
+    return `data:${file.type || 'application/octet-stream'};base64,${Buffer.from(await file.arrayBuffer()).toString('base64')}`;
+  }
+  async preview(picture: string): Promise<{ address: string; width: number; height: number } | null> {
+    if (!picture.startsWith('data:image/')) return null;
+    return { address: `blob:preview-${++this.made}`, ...this.previewSize };
+  }
+  async crop(picture: string, frame: CropFrame, width: number, height: number, quality: number): Promise<Blob> {
+    this.crops.push({ picture, frame, width, height, quality });
+    if (this.cropFails) throw new Error('not a picture');
+    return new Blob([`${width}x${height}`], { type: 'image/jpeg' });
   }
   static copyOf(file: Blob): Blob {
     return new Blob([new Uint8Array(Math.max(1, Math.floor(file.size / 10)))], { type: 'image/jpeg' });

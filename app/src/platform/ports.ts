@@ -153,6 +153,8 @@ export interface MapOptions {
   zoom: number;
   /** without one the map service chooses its starting centre */
   center?: GeoPoint;
+  /** false: the mouse wheel does not zoom the map */
+  wheelZoom?: boolean;
 }
 
 export interface MapMarker {
@@ -177,8 +179,29 @@ export interface MapWindow {
 export interface MapControls {
   /** the zoom buttons */
   zoom: 'bottom-right';
-  /** the map service's own locate button; it locates once at once and its result is not used */
-  locate: { position: 'bottom-right'; highAccuracy: boolean; zoomToFix: boolean; showMarker: boolean };
+  /** the map service's own locate button; it locates once at once, and `onFix` hears that first fix (null for none) */
+  locate: {
+    position: 'bottom-right';
+    highAccuracy: boolean;
+    zoomToFix: boolean;
+    showMarker: boolean;
+    onFix?: (fix: GeoPoint | null) => void;
+  };
+}
+
+/** A point of interest near a place. */
+export interface MapPoi {
+  name: string;
+  position: GeoPoint;
+}
+
+/** What the map service can tell of a point: its postal address and the points of interest around it. */
+export interface MapPlace {
+  position: GeoPoint;
+  /** false when the service has no reverse geocoding (no map key): the address is a guess and there are no points of interest */
+  geocoded: boolean;
+  address: { province: string; city: string; district: string; township: string; street: string; formatted: string } | null;
+  pois: MapPoi[];
 }
 
 /**
@@ -195,6 +218,12 @@ export interface MapHandle {
   addControls(controls: MapControls): void;
   addMarker(marker: MapMarker): void;
   openWindow(window: MapWindow): void;
+  /** the centre each time a drag or a zoom has come to rest (the map's own moves too) */
+  onMoved(handler: (centre: GeoPoint) => void): void;
+  /** moves the view to this centre, at this zoom when one is given */
+  setCenter(point: GeoPoint, zoom?: number): void;
+  /** the place of a point; without reverse geocoding a guess with no points of interest */
+  placeOf(point: GeoPoint): Promise<MapPlace>;
 }
 
 export interface MapService {
@@ -266,6 +295,26 @@ export interface ImageTools {
   /** the picture as JPEG at this quality (1–100) and its own pixel size; rejects when it cannot be decoded */
   reencode(file: Blob, quality: number): Promise<Blob>;
   release(thumbnail: string): void;
+  /** the file as a data URL (base64) */
+  dataUrl(file: Blob): Promise<string>;
+  /**
+   * A copy of a picture (a data URL) at most `longest` pixels on its longer side, turned upright, for a
+   * screen to show and frame: its address (held until `release`) and pixel size; null when it is no picture.
+   */
+  preview(picture: string, longest: number): Promise<{ address: string; width: number; height: number } | null>;
+  /**
+   * The framed part of a picture (a data URL) drawn into `width` × `height` pixels as JPEG at this quality
+   * (1–100); `frame` is in fractions of the upright picture's width and height. Rejects when it cannot be decoded.
+   */
+  crop(picture: string, frame: CropFrame, width: number, height: number, quality: number): Promise<Blob>;
+}
+
+/** A part of a picture, each value a fraction (0–1) of the picture's width or height. */
+export interface CropFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /**

@@ -23,6 +23,8 @@ interface ScreenParamRecords {
   'Mine/Setting/certification': { againStatus?: 'fail' };
   /** the station record, null for the empty application form */
   'Mine/ApplyPost/applyPost': { postObj: ServerRecord | null };
+  /** the picture (a data URL), the frame's width / height, the screen `addImg` goes to and the slot it names */
+  'Mine/ApplyPost/cropPhoto': { ImgUrl: string; ImgScale: number; pageId: ScreenId; type: 'logo' | 'business' };
   /** the tab to open at: 0 all, 1 to pay, 2 to ship, 3 to receive, 4 to review */
   'Mine/MallOrders/mallOrders': { num: 0 | 1 | 2 | 3 | 4 };
   'Mine/MallOrders/mallDetails': { orderID: string; isProduct: boolean };

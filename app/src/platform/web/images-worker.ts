@@ -14,7 +14,7 @@ scope.onmessage = (event) => {
     return;
   }
   drawJob(job, (width, height) => new OffscreenCanvas(width, height)).then(
-    (blob) => scope.postMessage({ id: job.id, ok: true, blob }),
+    (result) => scope.postMessage({ id: job.id, ok: true, ...result }),
     () => scope.postMessage({ id: job.id, ok: false, unsupported: false }),
   );
 };

@@ -1,7 +1,13 @@
-import type { ImageTools } from '../ports';
-import { drawJob, THUMBNAIL_QUALITY, type ImageJob, type ImageReply } from './images-draw';
+import type { CropFrame, ImageTools } from '../ports';
+import { drawJob, THUMBNAIL_QUALITY, type ImageJob, type ImageReply, type ImageResult } from './images-draw';
 
-type Queued = Omit<ImageJob, 'id'> & { resolve(blob: Blob): void; reject(error: Error): void };
+/** a job as it is asked for, before it has its number */
+type JobOrder = ImageJob extends infer J ? (J extends unknown ? Omit<J, 'id'> : never) : never;
+type Queued = JobOrder & { resolve(result: ImageResult): void; reject(error: Error): void };
+
+/** the preview's quality: it is only looked at, the crop is made from the picture itself */
+const PREVIEW_QUALITY = 0.85;
+const jpegQuality = (quality: number) => Math.min(1, Math.max(0.01, quality / 100));
 
 function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
@@ -9,8 +15,13 @@ function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   );
 }
 
+function picture(result: ImageResult): Blob {
+  if (!result.blob) throw new Error('not a picture');
+  return result.blob;
+}
+
 /** Where the phone has no OffscreenCanvas in a worker: the same drawing on the page's own thread. */
-function onPage(job: ImageJob): Promise<Blob> {
+function onPage(job: ImageJob): Promise<ImageResult> {
   return drawJob(
     job,
     (width, height) => Object.assign(document.createElement('canvas'), { width, height }),
@@ -31,21 +42,40 @@ export class WorkerImages implements ImageTools {
 
   async thumbnail(file: Blob): Promise<string | null> {
     try {
-      return URL.createObjectURL(await this.run({ kind: 'thumbnail', file, quality: THUMBNAIL_QUALITY }));
+      return URL.createObjectURL(picture(await this.run({ kind: 'thumbnail', file, quality: THUMBNAIL_QUALITY })));
     } catch {
       return null;
     }
   }
 
-  reencode(file: Blob, quality: number): Promise<Blob> {
-    return this.run({ kind: 'reencode', file, quality: Math.min(1, Math.max(0.01, quality / 100)) });
+  async reencode(file: Blob, quality: number): Promise<Blob> {
+    return picture(await this.run({ kind: 'reencode', file, quality: jpegQuality(quality) }));
+  }
+
+  async dataUrl(file: Blob): Promise<string> {
+    const { text } = await this.run({ kind: 'dataUrl', file });
+    if (text === undefined) throw new Error('not read');
+    return text;
+  }
+
+  async preview(source: string, longest: number): Promise<{ address: string; width: number; height: number } | null> {
+    try {
+      const result = await this.run({ kind: 'preview', picture: source, longest, quality: PREVIEW_QUALITY });
+      return { address: URL.createObjectURL(picture(result)), width: result.width ?? 0, height: result.height ?? 0 };
+    } catch {
+      return null;
+    }
+  }
+
+  async crop(source: string, frame: CropFrame, width: number, height: number, quality: number): Promise<Blob> {
+    return picture(await this.run({ kind: 'crop', picture: source, frame, width, height, quality: jpegQuality(quality) }));
   }
 
   release(thumbnail: string): void {
     if (thumbnail.startsWith('blob:')) URL.revokeObjectURL(thumbnail);
   }
 
-  private run(job: Omit<ImageJob, 'id'>): Promise<Blob> {
+  private run(job: JobOrder): Promise<ImageResult> {
     return new Promise((resolve, reject) => {
       const queued = { ...job, resolve, reject };
       if (job.kind === 'thumbnail') {
@@ -60,13 +90,13 @@ export class WorkerImages implements ImageTools {
     if (this.running) return;
     const queued = this.waiting.shift();
     if (!queued) return;
-    const job = { ...queued, id: ++this.seq };
+    const job = { ...queued, id: ++this.seq } as Queued & { id: number };
     this.running = job;
-    const finish = (result: Blob | Error) => {
+    const finish = (result: ImageResult | Error) => {
       if (this.running !== job) return;
       this.running = null;
-      if (result instanceof Blob) job.resolve(result);
-      else job.reject(result);
+      if (result instanceof Error) job.reject(result);
+      else job.resolve(result);
       this.next();
     };
     const worker = this.workerFailed ? null : this.ensureWorker();
@@ -74,7 +104,8 @@ export class WorkerImages implements ImageTools {
       onPage(job).then(finish, () => finish(new Error('not a picture')));
       return;
     }
-    worker.postMessage({ id: job.id, kind: job.kind, file: job.file, quality: job.quality } satisfies ImageJob);
+    const { resolve: _resolve, reject: _reject, ...message } = job;
+    worker.postMessage(message satisfies ImageJob);
   }
 
   private ensureWorker(): Worker | null {
@@ -96,7 +127,8 @@ export class WorkerImages implements ImageTools {
     if (!job || job.id !== reply.id) return;
     if (reply.ok) {
       this.running = null;
-      job.resolve(reply.blob);
+      const { id: _id, ok: _ok, ...result } = reply;
+      job.resolve(result);
       this.next();
     } else if (reply.unsupported) {
       this.abandonWorker();

@@ -56,6 +56,9 @@ function lazyImages(): ImageTools {
   return {
     thumbnail: (file) => load().then((images) => images.thumbnail(file)),
     reencode: (file, quality) => load().then((images) => images.reencode(file, quality)),
+    dataUrl: (file) => load().then((images) => images.dataUrl(file)),
+    preview: (picture, longest) => load().then((images) => images.preview(picture, longest)),
+    crop: (picture, frame, width, height, quality) => load().then((images) => images.crop(picture, frame, width, height, quality)),
     release: (thumbnail) => {
       if (thumbnail.startsWith('blob:')) URL.revokeObjectURL(thumbnail);
     },

@@ -1,6 +1,6 @@
 // The AMap JS API (2.0), used only when a map key is set. Its script comes from AMap's own server
 // when the first map or address is asked for.
-import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapWindow, PostalAddress } from '../ports';
+import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapPlace, MapPoi, MapWindow, PostalAddress } from '../ports';
 import { AMAP_SCRIPT_ORIGIN } from '../../contentSources';
 import { settings } from '../../settings';
 import { swallowTaps, windowContent } from './map-dom';
@@ -19,12 +19,26 @@ interface AMapMap {
   addControl(control: unknown): void;
   add(overlay: unknown): void;
   resize(): void;
+  setCenter(center: [number, number]): void;
+  setZoomAndCenter(zoom: number, center: [number, number]): void;
 }
 interface AMapMarker {
   on(event: string, handler: () => void): void;
 }
 interface AMapGeolocation {
-  getCurrentPosition(callback: () => void): void;
+  getCurrentPosition(callback: (status: string, result: { position?: AMapLngLat }) => void): void;
+}
+interface AMapAddressComponent {
+  province?: string;
+  city?: string | string[];
+  district?: string;
+  township?: string;
+  street?: string;
+}
+interface AMapRegeocode {
+  formattedAddress?: string;
+  addressComponent?: AMapAddressComponent;
+  pois?: { name?: string; location?: AMapLngLat }[];
 }
 interface AMapInfoWindow {
   open(map: AMapMap, position: [number, number]): void;
@@ -39,13 +53,7 @@ interface AMapApi {
   ToolBar: new (options: Record<string, unknown>) => unknown;
   Geolocation: new (options: Record<string, unknown>) => AMapGeolocation;
   Geocoder: new (options: Record<string, unknown>) => {
-    getAddress(
-      position: [number, number],
-      callback: (
-        status: string,
-        result: { regeocode?: { addressComponent?: { province?: string; city?: string | string[]; district?: string } } },
-      ) => void,
-    ): void;
+    getAddress(position: [number, number], callback: (status: string, result: { regeocode?: AMapRegeocode }) => void): void;
   };
 }
 
@@ -85,6 +93,33 @@ export async function reverseGeocode(point: GeoPoint): Promise<PostalAddress | n
   });
 }
 
+/** The reverse-geocoded address of a point with the points of interest around it. */
+export async function placeOf(point: GeoPoint): Promise<MapPlace> {
+  const AMap = await loadAmap();
+  return new Promise((resolve) => {
+    new AMap.Geocoder({ extensions: 'all', radius: 1000 }).getAddress([point.longitude, point.latitude], (status, result) => {
+      const found = status === 'complete' ? result.regeocode : undefined;
+      const parts = found?.addressComponent;
+      const address = parts
+        ? {
+            province: place(parts.province),
+            city: place(parts.city),
+            district: place(parts.district),
+            township: place(parts.township),
+            street: place(parts.street),
+            formatted: place(found?.formattedAddress),
+          }
+        : null;
+      const pois: MapPoi[] = (found?.pois ?? []).flatMap((poi) =>
+        poi.location && place(poi.name)
+          ? [{ name: place(poi.name), position: { longitude: poi.location.getLng(), latitude: poi.location.getLat() } }]
+          : [],
+      );
+      resolve({ position: point, geocoded: true, address, pois });
+    });
+  });
+}
+
 export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
   const container = document.createElement('div');
   container.className = 'map-canvas';
@@ -96,6 +131,7 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
       const map = new AMap.Map(container, {
         zoom: options.zoom,
         resizeEnable: true,
+        scrollWheel: options.wheelZoom !== false,
         ...(options.center ? { center: [options.center.longitude, options.center.latitude] } : {}),
       });
       map.on('complete', () => resolve(map));
@@ -142,7 +178,11 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
           showCircle: false,
         });
         map.addControl(locate);
-        locate.getCurrentPosition(() => {});
+        const onFix = controls.locate.onFix;
+        locate.getCurrentPosition((status, result) => {
+          const at = status === 'complete' ? result.position : undefined;
+          onFix?.(at ? { longitude: at.getLng(), latitude: at.getLat() } : null);
+        });
       });
     },
     addMarker(marker: MapMarker) {
@@ -168,5 +208,18 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
         ]);
       });
     },
+    onMoved(handler: (centre: GeoPoint) => void) {
+      void ready.then((map) =>
+        map.on('moveend', () => handler({ longitude: map.getCenter().getLng(), latitude: map.getCenter().getLat() })),
+      );
+    },
+    setCenter(point: GeoPoint, zoom?: number) {
+      void ready.then((map) => {
+        const at: [number, number] = [point.longitude, point.latitude];
+        if (zoom === undefined) map.setCenter(at);
+        else map.setZoomAndCenter(zoom, at);
+      });
+    },
+    placeOf,
   };
 }

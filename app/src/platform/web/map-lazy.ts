@@ -49,6 +49,9 @@ export class LazyMapService implements MapService {
       addControls: (controls) => later((handle) => handle.addControls(controls)),
       addMarker: (marker) => later((handle) => handle.addMarker(marker)),
       openWindow: (window) => later((handle) => handle.openWindow(window)),
+      onMoved: (handler) => later((handle) => handle.onMoved(handler)),
+      setCenter: (point, zoom) => later((handle) => handle.setCenter(point, zoom)),
+      placeOf: (point) => ready.then((handle) => handle.placeOf(point)),
     };
   }
 }

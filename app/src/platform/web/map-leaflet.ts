@@ -2,7 +2,7 @@
 // are drawn by Leaflet itself, so they work with no tile server in reach.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapWindow, PostalAddress } from '../ports';
+import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapPlace, MapWindow, PostalAddress } from '../ports';
 import { tileSubdomains } from '../../contentSources';
 import { settings } from '../../settings';
 import locatePicture from '../../assets/home/locate.svg';
@@ -29,7 +29,12 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
   const container = document.createElement('div');
   container.className = 'map-canvas';
   swallowTaps(container, '.leaflet-control-attribution');
-  const map = L.map(container, { zoomControl: false, center: latLng(options.center ?? startingCentre()), zoom: options.zoom });
+  const map = L.map(container, {
+    zoomControl: false,
+    scrollWheelZoom: options.wheelZoom !== false,
+    center: latLng(options.center ?? startingCentre()),
+    zoom: options.zoom,
+  });
   map.attributionControl.setPrefix('Leaflet');
   offlineBase().addTo(map);
   if (settings.tileUrl) {
@@ -91,7 +96,11 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
       controlsAdded = true;
       L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
       addLocate(controls);
-      void deps.locate(controls.locate.highAccuracy);
+      const onFix = controls.locate.onFix;
+      void deps.locate(controls.locate.highAccuracy).then(
+        (point) => onFix?.(point),
+        () => onFix?.(null),
+      );
     },
     addMarker(marker: MapMarker) {
       const icon = L.divIcon({
@@ -111,6 +120,23 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
         .setLatLng(latLng(window.position))
         .setContent(windowContent(window))
         .openOn(map);
+    },
+    onMoved(handler: (centre: GeoPoint) => void) {
+      map.on('moveend', () => {
+        const centre = map.getCenter();
+        handler({ longitude: centre.lng, latitude: centre.lat });
+      });
+    },
+    setCenter(point: GeoPoint, zoom?: number) {
+      map.setView(latLng(point), zoom ?? map.getZoom());
+    },
+    async placeOf(point: GeoPoint): Promise<MapPlace> {
+      // no reverse geocoding without a map key: the nearest district we know, and no points of interest
+      const district = nearestKnownDistrict(point);
+      const address = district
+        ? { ...district, township: '', street: '', formatted: district.province + district.city + district.district }
+        : null;
+      return { position: point, geocoded: false, address, pois: [] };
     },
   };
 }
