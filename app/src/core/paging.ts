@@ -21,6 +21,8 @@ export interface PagedListConfig<E> {
   onRefused: 'toast' | 'silent' | ((outcome: Refused) => void);
   /** what a transport failure does to the loading flag: the rule keeps it set until a pull-down */
   onFailed?: 'keepLoading' | 'clearLoading';
+  /** what else a transport failure does (a toast of the list's own) */
+  onNoAnswer?: () => void;
   /** false: the page number is not sent (lists the server answers whole) */
   sendPageNum?: boolean;
   /** false: a pull-up goes out even while a load is pending */
@@ -105,6 +107,7 @@ export function createPagedList<E>(config: PagedListConfig<E>, deps: PagedListDe
         state.loading = false;
         state.pageNum = pageNum - 1;
       }
+      config.onNoAnswer?.();
       return;
     }
     state.loading = false;
