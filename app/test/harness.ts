@@ -24,6 +24,10 @@ import type {
   ImageTools,
   Keyboard,
   PickedPhoto,
+  Qr,
+  QrImage,
+  QrOptions,
+  QrPicture,
   Payment,
   PaymentChannel,
   PaymentResult,
@@ -563,6 +567,32 @@ export class FakeGallery implements Gallery {
   }
 }
 
+/**
+ * QR codes: records every picture asked for and every code drawn. A picture in `unloadable` cannot be
+ * loaded; with `refuse` set drawing fails.
+ */
+export class FakeQr implements Qr {
+  readonly unloadable = new Set<string>();
+  readonly loaded: string[] = [];
+  readonly drawn: QrOptions[] = [];
+  readonly released: string[] = [];
+  refuse = false;
+  private made = 0;
+  async loadPicture(address: string): Promise<QrPicture | null> {
+    this.loaded.push(address);
+    if (this.unloadable.has(address)) return null;
+    return { width: 120, height: 120, address } as QrPicture;
+  }
+  async draw(options: QrOptions): Promise<QrImage> {
+    this.drawn.push(options);
+    if (this.refuse) throw new Error('no canvas');
+    return { address: `blob:qr-${++this.made}`, file: new Blob([options.text], { type: 'image/png' }) };
+  }
+  release(address: string): void {
+    this.released.push(address);
+  }
+}
+
 export class FakeKeyboard implements Keyboard {
   dismissed = 0;
   dismiss(): void {
@@ -607,6 +637,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   gallery: FakeGallery;
   keyboard: FakeKeyboard;
+  qr: FakeQr;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -629,6 +660,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     files: new FakeFiles(),
     gallery: new FakeGallery(),
     keyboard: new FakeKeyboard(),
+    qr: new FakeQr(),
     ...overrides,
   };
 }

@@ -335,6 +335,44 @@ export interface Gallery {
   save(file: Blob, name: string): Promise<boolean>;
 }
 
+/** A picture loaded to be drawn into a QR code's middle; what it holds is the port's own. */
+export interface QrPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface QrOptions {
+  /** what the code says */
+  text: string;
+  errorCorrection: 'L' | 'M' | 'Q' | 'H';
+  /** the symbol version at least; a text that needs a larger one gets the one it needs */
+  minVersion: number;
+  /** the quiet zone around the symbol, in modules */
+  margin: number;
+  /** colours of the dark modules and of the ground, as #rrggbb */
+  dark: string;
+  light: string;
+  /** the picture's side, in pixels */
+  size: number;
+  /** a picture drawn over the middle as a square of this share (0–1) of the picture's side */
+  centre: { picture: QrPicture; share: number } | null;
+}
+
+/** A drawn QR code: an address a picture can show (held until `release`) and the picture as a PNG file. */
+export interface QrImage {
+  address: string;
+  file: Blob;
+}
+
+/** Draws QR codes as pictures. */
+export interface Qr {
+  /** null when the picture cannot be loaded (gone, refused, not a picture) */
+  loadPicture(address: string): Promise<QrPicture | null>;
+  /** rejects when the code cannot be drawn */
+  draw(options: QrOptions): Promise<QrImage>;
+  release(address: string): void;
+}
+
 /** The on-screen keyboard. */
 export interface Keyboard {
   /** the focused field gives up the focus, so that the keyboard closes */
@@ -369,4 +407,5 @@ export interface Platform {
   files: Files;
   gallery: Gallery;
   keyboard: Keyboard;
+  qr: Qr;
 }

@@ -11,6 +11,7 @@ import { LazyMapService, type MapFactory } from './map-lazy';
 import { vantPictureViewer } from './pictureViewer';
 import { BrowserPosition } from './position';
 import { BrowserRuntime, telDialler } from './runtime';
+import { canvasQr } from './qr';
 import { WebShare } from './share';
 import { LocalStore } from './store';
 
@@ -87,5 +88,6 @@ export function createWebPlatform(): Platform {
     files: new BrowserFiles(),
     gallery: downloadGallery,
     keyboard: browserKeyboard,
+    qr: canvasQr,
   };
 }
