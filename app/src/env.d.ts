@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PICTURE_HOSTS?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_ABOUT_TEXT?: string;
   readonly VITE_DEV_POSITION?: string;
   /** `on` only in the end-to-end build */
   readonly VITE_TEST_HOOKS?: string;

@@ -17,6 +17,19 @@ function sameOrigin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
 }
 
+/** A text of several paragraphs, one a line; blank lines are no paragraphs. */
+function paragraphs(value: string): string[] {
+  return value
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+const ABOUT_TEXT = [
+  'Tillora农服是面向广大农户的农业综合服务平台，致力于让种地更省心、更省钱：无人机飞防植保、农机耕种收作业、种子化肥农药等农资选购、农技专家在线指导，一部手机就能预约和购买，为农户提供从种到收的全程服务。',
+  'Tillora农服依托全国Corvan社信息驿站网络运营。目前驿站已覆盖全国26个省份、580余个县（市、区），汇聚植保飞手与农机手1.2万余名，累计服务农户超过300万户。每一个驿站都是农户身边的服务点，让农业服务就近可得、放心可靠。',
+].join('\n');
+
 export interface Settings {
   /** scheme and host of the server; empty means the origin that serves the app */
   serverRoot: string;
@@ -37,6 +50,8 @@ export interface Settings {
   /** the operator's service telephone and e-mail */
   contactPhone: string;
   contactEmail: string;
+  /** the paragraphs of the about screen that present the platform */
+  aboutParagraphs: string[];
   /** a fixed position fix for demonstrations: "lng,lat,province,city,district"; empty uses the real one */
   devPosition: string;
 }
@@ -62,6 +77,7 @@ export function readSettings(env: Env = {}): Settings {
       .filter((host) => host !== ''),
     contactPhone: text(env, 'VITE_CONTACT_PHONE', '400-000-0000'),
     contactEmail: text(env, 'VITE_CONTACT_EMAIL', 'service@tillora.example'),
+    aboutParagraphs: paragraphs(text(env, 'VITE_ABOUT_TEXT', ABOUT_TEXT)),
     devPosition: offable(text(env, 'VITE_DEV_POSITION', '113.6654,34.7579,河南省,郑州市,金水区')),
   };
 }
