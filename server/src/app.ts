@@ -40,7 +40,7 @@ import wallet from './routes/wallet';
 import certification from './routes/certification';
 import feedback from './routes/feedback';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
-import { helmetOptions } from './securityHeaders';
+import { fitHeadersToUse, helmetOptions } from './securityHeaders';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
@@ -224,6 +224,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       setHeaders: (reply, path) => {
         // file names under assets/ carry their content hash, so they never change
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        fitHeadersToUse(reply, path);
       },
     });
   }

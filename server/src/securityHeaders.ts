@@ -1,4 +1,5 @@
-// The headers every answer carries: the app shell, its files, the pictures and the API alike. The
+// The headers every answer carries: the app shell, its files, the pictures and the API alike (a file
+// the page loads as a script, stylesheet, font or picture keeps only those that act there). The
 // Content-Security-Policy allows what the built client needs and nothing more: its own files, the
 // inline scripts and styles of its index.html by their hashes, and the outside hosts its build
 // settings name (written by the build beside its files).
@@ -6,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyReply } from 'fastify';
 import { CONTENT_SOURCES_FILE, type ContentSources } from '../../app/src/contentSources';
 
 const NO_SOURCES: ContentSources = { img: [], media: [], connect: [], script: [], worker: [] };
@@ -77,4 +79,53 @@ export function helmetOptions(clientDir: string | undefined): FastifyHelmetOptio
     // the origin, never the path, goes to the tile and map hosts; AMap checks a key's site by it
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
+}
+
+/**
+ * What the browser loads a file as (its Sec-Fetch-Dest) and the files that may be loaded so. An SVG is
+ * not among the pictures: opened on its own it is a document that can run script.
+ */
+const SUBRESOURCES: Record<string, RegExp> = {
+  script: /\.m?js$/,
+  style: /\.css$/,
+  font: /\.woff2?$/,
+  image: /\.(png|jpe?g|webp|gif|avif|ico)$/,
+};
+
+/**
+ * The policy, framing and document headers act only on a page or a worker; a script, stylesheet,
+ * font or picture answer keeps what acts on it: nosniff, the resource policy and the referrer policy
+ * (a stylesheet's url()s and a module's imports follow its own). On a slow line that is about 0.7 KB
+ * less for each of the twenty-odd files a launch fetches.
+ */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
+/**
+ * For a file of the built client: the short set when the browser says it loads the file as a
+ * subresource of its kind; anything else (a page, a worker, a navigation to the file, a client that
+ * does not say) keeps every header. The answer varies with that request header, so a cache keeps the
+ * two apart.
+ */
+export function fitHeadersToUse(reply: FastifyReply, path: string): void {
+  // the path is that of the precompressed file sent, when one is
+  const file = path.replace(/\.(br|gz)$/, '');
+  const kind = Object.entries(SUBRESOURCES).find(([, files]) => files.test(file));
+  if (!kind) return;
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Sec-Fetch-Dest` : 'Sec-Fetch-Dest');
+  if (reply.request.headers['sec-fetch-dest'] !== kind[0]) return;
+  for (const name of DOCUMENT_ONLY) {
+    reply.raw.removeHeader(name);
+    reply.removeHeader(name);
+  }
 }

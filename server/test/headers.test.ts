@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONTENT_SOURCES_FILE } from '../../app/src/contentSources';
 import { contentSecurityPolicy } from '../src/securityHeaders';
@@ -27,6 +28,10 @@ function client(sources: unknown = { img: ['https://tiles.example.com'], connect
       `<body><script>${INLINE_SCRIPT}</script></body></html>`,
   );
   writeFileSync(join(dir, 'assets/app.js'), 'export {};');
+  writeFileSync(join(dir, 'assets/app.css'), 'body{margin:0}');
+  // as the build leaves them beside each file
+  writeFileSync(join(dir, 'assets/app.js.br'), brotliCompressSync('export {};'));
+  writeFileSync(join(dir, 'assets/icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dir, CONTENT_SOURCES_FILE), JSON.stringify(sources));
   return dir;
 }
@@ -78,6 +83,38 @@ describe('security headers', () => {
         expect(answer.headers['referrer-policy'], url).toMatch(/^(strict-origin-when-cross-origin|no-referrer)$/);
         expect(directives(answer.headers['content-security-policy']).get('frame-ancestors'), url).toEqual(["'none'"]);
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  // A policy or a framing rule acts only where a page or a worker runs; a file the page loads as a
+  // script, stylesheet or picture needs nosniff and its resource policy, and only when the browser says so.
+  it.each([
+    ['a script loaded as a script', '/assets/app.js', 'script', true],
+    ['a stylesheet loaded as a stylesheet', '/assets/app.css', 'style', true],
+    ['a script loaded as a worker', '/assets/app.js', 'worker', false],
+    ['a script opened as a page', '/assets/app.js', 'document', false],
+    ['a script loaded as a stylesheet', '/assets/app.js', 'style', false],
+    ['a script asked for without saying as what', '/assets/app.js', undefined, false],
+    ['an SVG loaded as a picture', '/assets/icon.svg', 'image', false],
+    ['the app shell', '/', 'document', false],
+  ])('keep to what acts on %s', async (_case, url, dest, short) => {
+    const server = await startServer({ mode: 'production', seeded: false, clientDir: client() });
+    try {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br', ...(dest ? { 'sec-fetch-dest': dest } : {}) },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'cross-origin-opener-policy'])
+        expect(answer.headers[name] === undefined, name).toBe(short);
+      // one URL answers with two sets of headers, so a cache must tell the requests apart
+      if (url !== '/assets/icon.svg' && url !== '/') expect(String(answer.headers.vary)).toMatch(/Sec-Fetch-Dest/i);
     } finally {
       await server.close();
     }
