@@ -29,6 +29,7 @@ import news from './routes/news';
 import order from './routes/order';
 import share from './routes/share';
 import health from './routes/health';
+import logo from './routes/logo';
 import station from './routes/station';
 import address from './routes/address';
 import cart from './routes/cart';
@@ -233,6 +234,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(share, { prefix: '/morviAdmin' });
   app.register(health, { prefix: '/morviAdmin' });
+  app.register(logo, { prefix: '/morviAdmin' });
 
   if (mode !== 'production') app.register(dev, { prefix: DEV_PREFIX });
   if (sandboxOpen(mode)) app.register(sandbox, { prefix: SANDBOX_PREFIX });

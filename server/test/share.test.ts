@@ -72,3 +72,11 @@ describe('the invitation page', () => {
     expect(body).toContain('<input name="recode" maxlength="16" value="">');
   });
 });
+
+describe('the platform logo', () => {
+  it('is a PNG under MAIN_URL at /img/logo.png', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/morviAdmin/img/logo.png' });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
