@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { ROOT, startServer } from '../e2e/server';
+import { BOARDS } from '../server/src/boards';
+import { categoryIds } from '../server/src/categories';
 import { DEMO_COUNTY_CODE } from '../server/src/seed/goods';
 
 const CONNECTIONS = 50;
@@ -25,6 +27,11 @@ function random(seed: number): () => number {
 }
 const next = random(20270102);
 const among = (count: number) => 1 + Math.floor(next() * count);
+/** A board's category list as its index tiles open it, or the whole board (0). */
+const boardList = (board: keyof typeof BOARDS) => {
+  const ids = [0, ...categoryIds(BOARDS[board].categories)];
+  return `${REST}${BOARDS[board].base}${BOARDS[board].paths.pageList}?pageNum=${among(2)}&categoryId=${ids[among(ids.length) - 1]}`;
+};
 
 // The reads vary as a crowd's would (positions, goods, pages), so no answer is simply the one before.
 const TARGETS: { name: string; path: () => string; read?: true }[] = [
@@ -44,6 +51,9 @@ const TARGETS: { name: string; path: () => string; read?: true }[] = [
   { name: 'goods detail', path: () => `${REST}/goods/getGoodsDetail?id=${among(44)}&countyCode=${DEMO_COUNTY_CODE}`, read: true },
   { name: 'headline list', path: () => `${REST}/news/getPageList?pageNum=${among(2)}`, read: true },
   { name: 'forum feed', path: () => `${REST}/bbs/pageList?pageNum=${among(3)}`, read: true },
+  { name: 'produce board list', path: () => boardList('product'), read: true },
+  { name: 'services board list', path: () => boardList('serve'), read: true },
+  { name: 'orders board list', path: () => boardList('futures'), read: true },
 ];
 
 interface Figure {
