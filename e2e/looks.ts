@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { shot } from './support';
 
 /** The least square a finger must find a control in, in CSS pixels. */
 export const TOUCH_SIDE = 44;
@@ -93,4 +94,219 @@ export async function actionColours(page: Page): Promise<{ primary: string; seco
 /** The background a control is painted with. */
 export function background(control: Locator): Promise<string> {
   return control.evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** A cut text must still show this many characters' width of itself, and a text this short is never cut. */
+const CUT_MIN_SHOWN_EM = 4;
+const CUT_SHORT_TEXT = 6;
+
+/**
+ * What would hurt a reader at a large text size or on a narrow phone, on screen inside `scope` now:
+ * - text that leaves its box (spills out of a pill, runs under a neighbour) or is cut off by it;
+ *   a cut with an ellipsis or a line clamp is the design for long free text (a listing's title, an
+ *   address), so it passes when the text is longer than six characters and at least four characters'
+ *   width of it shows; a name, a label or a tab is short and must always show whole;
+ * - a Chinese word of two or more characters stacked one character a line;
+ * - text whose middle is covered by another element (a bar over the content, a button over a label);
+ * - two controls whose drawn boxes overlap, neither inside the other, unless the one beneath keeps its
+ *   middle and three quarters of itself free (a back button floating on a full-width picture);
+ * - anything reaching past the viewport's left or right edge, unless a scroller of its own holds it.
+ * Text inside a horizontal scroller is judged against the scroller's view only as far as it scrolls.
+ */
+export async function layoutFaults(scope: Locator): Promise<string[]> {
+  return scope.evaluate(
+    (root, [controlSelector, minShownEm, shortText]) => {
+      const faults: string[] = [];
+      const slack = 1;
+      const name = (element: Element) => {
+        const text = (element.getAttribute('aria-label') || element.textContent || '').trim().replace(/\s+/g, ' ');
+        const cls = typeof element.className === 'string' && element.className ? '.' + element.className.trim().split(/\s+/)[0] : '';
+        return `${element.tagName.toLowerCase()}${cls} "${text.slice(0, 24)}"`;
+      };
+      const shown = (element: Element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+      const scrolls = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
+        const value = axis === 'x' ? style.overflowX : style.overflowY;
+        return value === 'auto' || value === 'scroll';
+      };
+      const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' || style.overflowY !== 'visible';
+      const blockOf = (element: Element): Element => {
+        let at: Element | null = element;
+        while (at && at !== root && ['inline', 'contents'].includes(getComputedStyle(at).display)) at = at.parentElement;
+        return at ?? root;
+      };
+      // the part of the viewport an element can be seen in, narrowed by every clipping ancestor
+      const view = (element: Element) => {
+        let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let at = element.parentElement; at; at = at.parentElement) {
+          if (!clips(getComputedStyle(at))) continue;
+          const r = at.getBoundingClientRect();
+          box = {
+            left: Math.max(box.left, r.left),
+            top: Math.max(box.top, r.top),
+            right: Math.min(box.right, r.right),
+            bottom: Math.min(box.bottom, r.bottom),
+          };
+        }
+        return box;
+      };
+      const inScroller = (element: Element, axis: 'x' | 'y') => {
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement)
+          if (scrolls(getComputedStyle(at), axis)) return true;
+        return false;
+      };
+      const cjk = /[\u3400-\u9fff\uf900-\ufaff]/g;
+      // what moves together: the nearest bar (fixed, sticky, absolute) or scroller an element sits in
+      const layerOf = (element: Element): Element => {
+        for (let at: Element | null = element; at && at !== document.body; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (['fixed', 'sticky', 'absolute'].includes(style.position) || scrolls(style, 'y')) return at;
+        }
+        return document.body;
+      };
+      const scrollerOf = (element: Element): Element | null => {
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement)
+          if (scrolls(getComputedStyle(at), 'y')) return at;
+        return null;
+      };
+      // Content passing under a bar is fine while its scroller can still bring it out: what lies under
+      // the bottom bar once the list is at its end, or under the title at its top, is hidden for good.
+      const hiddenForGood = (under: Element, over: Element, y: number) => {
+        if (layerOf(under) === layerOf(over)) return true;
+        const scroller = scrollerOf(under);
+        if (!scroller || scroller.contains(over)) return !scroller;
+        const r = scroller.getBoundingClientRect();
+        const lower = y > (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+        return lower ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 : scroller.scrollTop <= 1;
+      };
+
+      // text, grouped by the block that lays it out
+      const blocks = new Map<Element, Text[]>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        if (!text.data.trim() || !text.parentElement || !shown(text.parentElement)) continue;
+        if (text.parentElement.closest('svg, style, script, [aria-hidden="true"]')) continue;
+        const block = blockOf(text.parentElement);
+        blocks.set(block, [...(blocks.get(block) ?? []), text]);
+      }
+      for (const [block, texts] of blocks) {
+        const range = document.createRange();
+        const lines: DOMRect[] = [];
+        for (const text of texts) {
+          range.selectNodeContents(text);
+          lines.push(...[...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0));
+        }
+        if (!lines.length) continue;
+        const seen = view(block);
+        const text = {
+          left: Math.min(...lines.map((r) => r.left)),
+          right: Math.max(...lines.map((r) => r.right)),
+          top: Math.min(...lines.map((r) => r.top)),
+          bottom: Math.max(...lines.map((r) => r.bottom)),
+        };
+        // judged only where a reader could see it now: scrolled-away rows are judged when they come
+        if (text.bottom <= seen.top || text.top >= seen.bottom || text.right <= seen.left || text.left >= seen.right) continue;
+        const style = getComputedStyle(block);
+        const box = block.getBoundingClientRect();
+        // words for screen readers only (.sr-only) are drawn nowhere
+        if (box.width <= 1 || box.height <= 1) continue;
+        const words = texts
+          .map((t) => t.data)
+          .join('')
+          .trim()
+          .replace(/\s+/g, ' ');
+        const size = parseFloat(style.fontSize);
+        // a glyph's box is taller than a tight line (Chinese faces draw about 1.45 em): a quarter em is no spill
+        const rise = Math.max(slack, size / 4);
+        const outside =
+          text.left < box.left - slack || text.right > box.right + slack || text.top < box.top - rise || text.bottom > box.bottom + rise;
+        // an ellipsis may shorten the drawn text itself: the box's own overflow tells the cut then
+        const cut = clips(style) && (block.scrollWidth > block.clientWidth + slack || block.scrollHeight > block.clientHeight + rise);
+        if ((outside || cut) && !scrolls(style, 'x') && !scrolls(style, 'y')) {
+          const cutOnPurpose = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+          if (!cutOnPurpose) faults.push(`${name(block)}: its text ${clips(style) ? 'is cut off by' : 'spills out of'} its box`);
+          else if ([...words].length <= shortText) faults.push(`${name(block)}: a short text cut with an ellipsis`);
+          else if (box.width < minShownEm * size) faults.push(`${name(block)}: cut to less than ${minShownEm} characters' width`);
+        }
+        // a word stacked one character a line
+        const rows = new Map<number, number>();
+        for (const r of lines) rows.set(Math.round(r.top), Math.max(rows.get(Math.round(r.top)) ?? 0, r.right - r.left));
+        if ((words.match(cjk) ?? []).length >= 2 && rows.size >= 2 && [...rows.values()].every((w) => w < 1.6 * size))
+          faults.push(`${name(block)}: stacked one character a line`);
+        // covered: the middle of its first line must reach the text itself (or a control it sits in)
+        const first = lines[0]!;
+        const x = (Math.max(first.left, seen.left) + Math.min(first.right, seen.right)) / 2;
+        const y = (Math.max(first.top, seen.top) + Math.min(first.bottom, seen.bottom)) / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && !block.contains(hit) && !hit.contains(block)) {
+          // a touch square widened beyond the drawn shape (.touch::before) may reach over words beside it
+          const drawn = hit.getBoundingClientRect();
+          if (x >= drawn.left && x <= drawn.right && y >= drawn.top && y <= drawn.bottom && hiddenForGood(block, hit, y))
+            faults.push(`${name(block)}: covered by ${name(hit)}`);
+        }
+      }
+
+      // controls overlapping each other
+      const controls = [root, ...root.querySelectorAll(controlSelector)].filter(
+        (element) => element.matches(controlSelector) && shown(element) && element.getBoundingClientRect().width > 0,
+      );
+      const boxes = controls.map((control) => {
+        const r = control.getBoundingClientRect();
+        const v = view(control);
+        return {
+          control,
+          left: Math.max(r.left, v.left),
+          right: Math.min(r.right, v.right),
+          top: Math.max(r.top, v.top),
+          bottom: Math.min(r.bottom, v.bottom),
+        };
+      });
+      const visible = boxes.filter((b) => b.right > b.left && b.bottom > b.top);
+      for (let i = 0; i < visible.length; i++)
+        for (let j = i + 1; j < visible.length; j++) {
+          const a = visible[i]!;
+          const b = visible[j]!;
+          if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
+          const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (w <= slack || h <= slack) continue;
+          const y = Math.max(a.top, b.top) + h / 2;
+          const hit = document.elementFromPoint(Math.max(a.left, b.left) + w / 2, y);
+          const over = [a, b].find((c) => hit && c.control.contains(hit));
+          if (!over) continue;
+          const under = over === a ? b : a;
+          // a button floating on a large one (back over a full-width picture) leaves the rest of it to tap
+          const area = (under.right - under.left) * (under.bottom - under.top);
+          const middle = document.elementFromPoint((under.left + under.right) / 2, (under.top + under.bottom) / 2);
+          if (w * h < area / 4 && middle && under.control.contains(middle)) continue;
+          if (hiddenForGood(under.control, over.control, y))
+            faults.push(`${name(a.control)} and ${name(b.control)} overlap (${Math.round(w)}×${Math.round(h)})`);
+        }
+
+      // past the viewport's sides
+      for (const element of root.querySelectorAll('*')) {
+        if (!shown(element) || inScroller(element, 'x')) continue;
+        const r = element.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+        const v = view(element);
+        // hidden whole by a clipping parent (a slide of a carousel waiting its turn) is not cut
+        if (r.right <= v.left || r.left >= v.right || r.bottom <= v.top || r.top >= v.bottom) continue;
+        if (r.right > innerWidth + slack || r.left < -slack)
+          faults.push(`${name(element)} reaches past the viewport (${Math.round(r.left)}…${Math.round(r.right)} of ${innerWidth})`);
+      }
+      return [...new Set(faults)];
+    },
+    [CONTROLS, CUT_MIN_SHOWN_EM, CUT_SHORT_TEXT] as const,
+  );
+}
+
+/**
+ * Nothing on screen inside `scope` now is cut, stacked, covered, overlapping or past the edge; a
+ * failure leaves a screenshot of what was seen under e2e/screens/layout-fault-<note>.png.
+ */
+export async function expectLaidOut(scope: Locator, note: string, { soft = false } = {}): Promise<void> {
+  const faults = await layoutFaults(scope);
+  if (faults.length) await shot(scope.page(), `layout-fault-${note.replace(/[^\w.-]+/g, '-')}`);
+  (soft ? expect.soft : expect)(faults, `layout faults on ${note}`).toEqual([]);
 }

@@ -1,0 +1,181 @@
+import type { Locator, Page } from '@playwright/test';
+import { api, apiLogin, expect, launch, screen, settled, shot, storeToken, tabItem, test } from './support';
+import { expectLaidOut } from './looks';
+
+/**
+ * The phone's text size is the browser's default font size, the one everything in rem is drawn
+ * from: Chrome's own font-size setting, and what a wrapper hands in from Android's text zoom or iOS's
+ * Dynamic Type. Chromium takes it through DevTools' font sizes (whole pixels: 16, 21, 26), the same
+ * preference the browser's settings change; the app's stylesheet is left as it ships, so a root
+ * size fixed in px would fail here as it would fail on the phone.
+ */
+const SCALES = [1, 1.3, 1.6] as const;
+const NARROW = { width: 320, height: 640 };
+
+test.use({ viewport: NARROW });
+
+async function withTextScale(page: Page, scale: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } });
+}
+
+/** The scrolling body of a screen layer, where it has one. */
+function body(layer: Locator): Locator {
+  return layer.locator('.screen-body').first();
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const scale of SCALES) {
+  test(`at ${scale}× text on a 320 px phone: tabs, goods, boards, forum, cart, orders, profile and addresses hold their layout`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const { token } = await apiLogin();
+    // two cart lines, so the cart shows rows and its bar
+    const goods = (await api('GET', '/rest/goods/getByCategory', { pageNum: '1', countyCode: '410105' })).data.goodsList.list as {
+      id: number;
+    }[];
+    for (const item of goods.slice(0, 2)) {
+      const detail = await api('GET', '/rest/goods/getGoodsDetail', { id: String(item.id) });
+      const sku = (detail.data.skuList as { id: number; skuMin: number; skuStock: number }[]).find((s) => s.skuStock >= s.skuMin)!;
+      const added = await api(
+        'POST',
+        '/rest/cart/add',
+        { goodsId: String(item.id), goodsSkuId: String(sku.id), goodsCount: String(Math.max(1, sku.skuMin)) },
+        token,
+      );
+      expect(added.code, added.msg).toBe(1);
+    }
+    await storeToken(page, token);
+    await withTextScale(page, scale);
+    await launch(page);
+    const x = String(scale).replace('.', '_');
+
+    /** The screen in front, at its top and scrolled to its end, judged and kept as a picture. */
+    const survey = async (id: string, name: string) => {
+      const layer = screen(page, id).last();
+      await expect(layer).toBeVisible();
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+      await expect(page.locator('.app-toast')).toHaveCount(0);
+      await settled(page);
+      await shot(page, `layout-${x}-${name}`);
+      await expectLaidOut(layer, `${name} at ${scale}×`, { soft: true });
+      const scroller = body(layer);
+      if ((await scroller.count()) && (await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(150);
+        await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+        await shot(page, `layout-${x}-${name}-end`);
+        await expectLaidOut(layer, `${name} scrolled to its end at ${scale}×`, { soft: true });
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+      }
+      return layer;
+    };
+    const back = async (layer: Locator) => {
+      await layer.getByRole('button', { name: '返回' }).first().click();
+      await expect(layer).toHaveCount(0);
+    };
+
+    // home and the store
+    const home = await survey('Home/home', 'home');
+    await expect(home.locator('.grid')).toBeVisible();
+    await home.locator('.grid').getByRole('button', { name: '买农资' }).click();
+    const store = screen(page, 'Home/Store/store');
+    await expect(store.locator('.goods-card').first()).toBeVisible();
+    await survey('Home/Store/store', 'store');
+    await store.locator('.goods-card').first().click();
+    const goodsDetail = screen(page, 'Home/Store/Details/storeDetails');
+    await expect(goodsDetail.getByRole('button', { name: '加入购物车' })).toBeVisible();
+    await survey('Home/Store/Details/storeDetails', 'goods-detail');
+    await back(goodsDetail);
+    await back(store);
+
+    // the produce board: index, a category, a listing
+    await home.locator('.grid').getByRole('button', { name: '农产品' }).click();
+    const index = screen(page, 'Home/Product/product');
+    await expect(index.locator('.listing').first()).toBeVisible();
+    await survey('Home/Product/product', 'board-index');
+    await index.getByRole('button', { name: '卖瓜菜' }).click();
+    const list = screen(page, 'Home/Product/Details/productList');
+    await expect(list.locator('.listing').first()).toBeVisible();
+    await survey('Home/Product/Details/productList', 'board-list');
+    await list.locator('.listing').first().click();
+    const listing = screen(page, 'Home/Product/Details/productDetails');
+    await expect(listing.getByRole('button', { name: '立即购买' })).toBeVisible();
+    await survey('Home/Product/Details/productDetails', 'board-detail');
+    await back(listing);
+    await back(list);
+    await back(index);
+
+    // headlines and experts
+    await home.locator('.headlines').getByRole('button', { name: '更多' }).click();
+    const headlines = screen(page, 'Home/headline/headlineList');
+    await expect(headlines.locator('.headline').first()).toBeVisible();
+    await survey('Home/headline/headlineList', 'headlines');
+    await back(headlines);
+    await home.locator('.grid').getByRole('button', { name: '请专家' }).click();
+    const experts = screen(page, 'Home/Expert/expertList');
+    await expect(experts.locator('.expert').first()).toBeVisible();
+    await survey('Home/Expert/expertList', 'experts');
+    await back(experts);
+
+    // the forum and a post
+    await tabItem(page, 'bbsTab').click();
+    const feed = screen(page, 'BBS/bbsComment');
+    await expect(feed.locator('[data-post]').first()).toBeVisible();
+    await survey('BBS/bbsComment', 'forum');
+    await feed.locator('[data-post] .content').first().click();
+    const post = screen(page, 'BBS/bbsDetail');
+    await expect(post).toBeVisible();
+    await survey('BBS/bbsDetail', 'forum-post');
+    await back(post);
+
+    // the publish hub
+    await tabItem(page, 'publishTab').click();
+    await survey('Home/publish', 'publish-hub');
+    await back(screen(page, 'Home/publish'));
+
+    // the cart with its lines and bar
+    await tabItem(page, 'cartTab').click();
+    const cart = screen(page, 'Cart/cart');
+    await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(2);
+    await survey('Cart/cart', 'cart');
+
+    // Mine, the profile, the orders and an order
+    await tabItem(page, 'mineTab').click();
+    const mine = screen(page, 'Mine/mine');
+    await expect(mine.locator('[data-test="header"]')).toBeVisible();
+    await survey('Mine/mine', 'mine');
+    await mine.locator('[data-test="header"]').click();
+    const profile = screen(page, 'Mine/Account/myCenter');
+    await expect(profile.getByPlaceholder('请输入用户名')).toBeVisible();
+    await survey('Mine/Account/myCenter', 'profile');
+    await back(profile);
+    for (const [entry, name] of [
+      ['待付款', 'orders-unpaid'],
+      ['待收货', 'orders-sent'],
+    ] as const) {
+      await mine.locator('.state', { hasText: entry }).click();
+      const orders = screen(page, 'Mine/MallOrders/mallOrders').last();
+      await expect(orders.locator('.order-card').first()).toBeVisible();
+      await survey('Mine/MallOrders/mallOrders', name);
+      await orders.locator('.order-card').first().click();
+      const order = screen(page, 'Mine/MallOrders/mallDetails');
+      await expect(order).toBeVisible();
+      await survey('Mine/MallOrders/mallDetails', `${name}-detail`);
+      await back(order);
+      await back(orders);
+    }
+
+    // the address book and a new address
+    await page.evaluate(() =>
+      (window as unknown as { __tilloraOpen: (id: string, params: object) => void }).__tilloraOpen('Mine/Setting/addressList', {}),
+    );
+    const book = screen(page, 'Mine/Setting/addressList');
+    await expect(book.locator('[data-part="address-entry"]').first()).toBeVisible();
+    await survey('Mine/Setting/addressList', 'address-book');
+    await book.getByRole('button', { name: '新增地址' }).click();
+    await survey('Mine/Setting/addAddress', 'address-form');
+  });
+}
