@@ -190,13 +190,20 @@ describe('submitting', () => {
     expect(h.entry(LOGIN)!.params).toEqual({ isBack: true });
   });
 
-  it('takes one tap while the upload is on its way', async () => {
-    const { form, fill, sent } = await openForm({ answer: 'never' });
+  it('takes one tap and no back while the upload is on its way; back closes it otherwise', async () => {
+    const { h, form, fill, sent } = await openForm({ answer: 'never' });
     await fill();
     void form.submit();
     void form.submit();
     await flush();
     expect(sent()).toHaveLength(1);
-    expect(form.state.sending).toBe(true);
+    h.platform.runtime.pressBack();
+    await flush();
+    expect(h.openIds()).toEqual([SETTINGS, FORM]);
+    h.http.releaseHeld();
+    await flush();
+    h.platform.runtime.pressBack();
+    await flush();
+    expect(h.openIds()).toEqual([SETTINGS]);
   });
 });

@@ -83,5 +83,9 @@ export default defineScreen('Mine/Setting/certification', (ctx) => {
       ctx.platform.keyboard.dismiss();
       return submit();
     },
+    /** leaving while the pictures go up would not stop them, and the answer would go unseen */
+    back(): void {
+      if (!state.sending) ctx.nav.close();
+    },
   };
 });
