@@ -62,8 +62,13 @@ async function onDatabase(label: string, prepare: (db: Db) => void, run: (app: F
 async function measure(app: FastifyInstance, name: string, budgetP95Ms: number, url: (next: () => number) => string): Promise<void> {
   const next = random(20261224);
   const times: number[] = [];
+  // what is kept until the database changes (whole answers, the home answer's parts) goes before each
+  // request, so that each is timed as the first reader after a change pays for it
+  app.db.exec('CREATE TEMP TABLE IF NOT EXISTS perf_changes (at INTEGER)');
+  const change = app.db.prepare('INSERT INTO temp.perf_changes VALUES (1)');
   for (let i = 0; i < WARMUP + REQUESTS; i++) {
     const address = url(next);
+    change.run();
     const started = performance.now();
     const response = await app.inject({ method: 'GET', url: address });
     const took = performance.now() - started;

@@ -10,11 +10,14 @@ interface Kept {
 
 const kept = new WeakMap<Db, Kept>();
 
-function stampOf(db: Db): string {
-  const [changes, version] = db.prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw().get() as [
-    number,
-    number,
-  ];
+/**
+ * Where the database stands: this connection's running count of changed rows (no read of the file) and
+ * the file's data version, which moves when another connection commits. Two separate statements cost
+ * less than one that asks for both.
+ */
+export function changeStamp(db: Db): string {
+  const changes = db.prepare('SELECT total_changes()').pluck().get() as number;
+  const version = db.prepare('PRAGMA data_version').pluck().get() as number;
   return `${changes}:${version}`;
 }
 
@@ -23,7 +26,7 @@ function stampOf(db: Db): string {
  * is shared by every caller: callers read it and never change it.
  */
 export function remembered<T>(db: Db, key: string, compute: () => T): T {
-  const stamp = stampOf(db);
+  const stamp = changeStamp(db);
   let entry = kept.get(db);
   if (!entry || entry.stamp !== stamp) {
     entry = { stamp, values: new Map() };
@@ -32,6 +35,6 @@ export function remembered<T>(db: Db, key: string, compute: () => T): T {
   if (entry.values.has(key)) return entry.values.get(key) as T;
   const value = compute();
   // computing may itself write (it should not); a stamp moved meanwhile keeps nothing
-  if (stampOf(db) === stamp) entry.values.set(key, value);
+  if (changeStamp(db) === stamp) entry.values.set(key, value);
   return value;
 }

@@ -3,6 +3,7 @@
 // number where a board has them; and the purchase of a produce listing.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { sendKept } from '../answers';
 import { BOARDS, boardBannerPath, type BoardServerConfig } from '../boards';
 import { currentUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse, type Envelope } from '../envelope';
@@ -74,25 +75,31 @@ export function boardRoutes(app: BoardApp, config: BoardServerConfig): void {
   const known = categoryIds(config.categories);
   const banners = config.banners.map((_, i) => ({ id: i + 1, bannerUrl: pictureUrl(boardBannerPath(board, i)) }));
 
-  app.get(route(paths.index), async () => {
-    return ok({ bannerList: banners, [config.indexField]: newestListings(db, board, INDEX_LISTINGS).map(config.toSummary) });
+  app.get(route(paths.index), async (request, reply) => {
+    return sendKept(request, reply, [], () =>
+      ok({ bannerList: banners, [config.indexField]: newestListings(db, board, INDEX_LISTINGS).map(config.toSummary) }),
+    );
   });
 
-  app.get(route(paths.pageList), { schema: { querystring: ListQuery } }, async (request) => {
+  app.get(route(paths.pageList), { schema: { querystring: ListQuery } }, async (request, reply) => {
     const category = categoryFilter(request.query.categoryId, known);
+    const page = pageNum(request.query.pageNum);
     // a category of no board lists nothing, as its untitled screen expects
-    if (category === undefined) return ok({ list: [], pageNum: pageNum(request.query.pageNum), pageSize: 10, total: 0 });
-    return ok(listingPage(db, boardListQuery(board, category), pageNum(request.query.pageNum), config.toSummary));
+    if (category === undefined) return ok({ list: [], pageNum: page, pageSize: 10, total: 0 });
+    return sendKept(request, reply, [category, page], () => ok(listingPage(db, boardListQuery(board, category), page, config.toSummary)));
   });
 
-  app.get(route(paths.detail), { schema: { querystring: IdQuery } }, async (request) => {
+  app.get(route(paths.detail), { schema: { querystring: IdQuery } }, async (request, reply) => {
     const id = rowId(request.query.id);
-    const listing = id ? listingById(db, board, id) : undefined;
-    if (!listing) return refuse(config.messages.unknown);
-    if (listing.status !== ON_SALE) return refuse(BOARD_MSG.offSale);
-    return ok({
-      ...config.toDetail(listing, listingImages(db, listing.id)),
-      recommendList: recommendedListings(db, listing, DETAIL_RECOMMENDATIONS).map(config.toSummary),
+    if (!id) return refuse(config.messages.unknown);
+    return sendKept(request, reply, [id], () => {
+      const listing = listingById(db, board, id);
+      if (!listing) return refuse(config.messages.unknown);
+      if (listing.status !== ON_SALE) return refuse(BOARD_MSG.offSale);
+      return ok({
+        ...config.toDetail(listing, listingImages(db, listing.id)),
+        recommendList: recommendedListings(db, listing, DETAIL_RECOMMENDATIONS).map(config.toSummary),
+      });
     });
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { FIELD_LIMITS, fitsLimit } from '../../../app/src/core/fieldLimits';
+import { sendKept } from '../answers';
 import { currentUser, optionalUser, requireUser } from '../auth';
 import { ok, PHRASES, refuse } from '../envelope';
 import { pageNum, rowId } from '../params';
@@ -64,14 +65,21 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
   const { db, limits } = app;
   const now = () => formatDateTime(app.clock());
 
-  app.get('/bbs/pageList', { schema: { querystring: PageQuery } }, async (request) => {
-    return ok(postPage(db, pageNum(request.query.pageNum), optionalUser(request)));
+  // a signed-in reader's cards carry their own likes, so the reader is part of what the answer varies by
+  app.get('/bbs/pageList', { schema: { querystring: PageQuery } }, async (request, reply) => {
+    const page = pageNum(request.query.pageNum);
+    const reader = optionalUser(request);
+    return sendKept(request, reply, [page, reader], () => ok(postPage(db, page, reader)));
   });
 
-  app.get('/bbs/bbsDetail', { schema: { querystring: IdQuery } }, async (request) => {
+  app.get('/bbs/bbsDetail', { schema: { querystring: IdQuery } }, async (request, reply) => {
     const id = rowId(request.query.id);
-    const detail = id && postDetail(db, id, optionalUser(request));
-    return detail ? ok(detail) : refuse(MSG.unknownPost);
+    if (!id) return refuse(MSG.unknownPost);
+    const reader = optionalUser(request);
+    return sendKept(request, reply, [id, reader], () => {
+      const detail = postDetail(db, id, reader);
+      return detail ? ok(detail) : refuse(MSG.unknownPost);
+    });
   });
 
   app.post('/bbs/doZan', { preHandler: limits.write('likes'), schema: { body: IdBody } }, async (request) => {
@@ -130,12 +138,14 @@ const forum: FastifyPluginAsyncTypebox = async (app) => {
     })();
   });
 
-  app.get('/bbsComment/getReplyList', { schema: { querystring: ReplyListQuery } }, async (request) => {
+  app.get('/bbsComment/getReplyList', { schema: { querystring: ReplyListQuery } }, async (request, reply) => {
     const commentId = rowId(request.query.commentId);
-    if (!commentId || !commentExists(db, commentId)) return refuse(MSG.unknownComment);
+    if (!commentId) return refuse(MSG.unknownComment);
     // the phone asks with the comment alone and shows the list whole; a page number still pages it
     const page = request.query.pageNum?.trim() ? pageNum(request.query.pageNum) : 'whole';
-    return ok(replyPage(db, commentId, page));
+    return sendKept(request, reply, [commentId, page], () =>
+      commentExists(db, commentId) ? ok(replyPage(db, commentId, page)) : refuse(MSG.unknownComment),
+    );
   });
 
   app.get('/bbs/getMyBbs', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { sendKept } from '../answers';
 import { MALL_CATEGORIES } from '../categories';
 import { PAGE_SIZE } from '../db/paged';
 import { ok, refuse } from '../envelope';
@@ -37,14 +38,14 @@ const goodsOrder = (raw: string | undefined) => GOODS_ORDERS.find((o) => o === r
 const goods: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/index/station', { schema: { querystring: StoreQuery } }, async (request) => {
-    return ok({
-      bannerList: mallBanners(db),
-      goodsList: recommendedGoods(db, county(request.query.countyCode), RECOMMENDED_GOODS),
-    });
+  app.get('/index/station', { schema: { querystring: StoreQuery } }, async (request, reply) => {
+    const countyCode = county(request.query.countyCode);
+    return sendKept(request, reply, [countyCode], () =>
+      ok({ bannerList: mallBanners(db), goodsList: recommendedGoods(db, countyCode, RECOMMENDED_GOODS) }),
+    );
   });
 
-  app.get('/goods/getByCategory', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/goods/getByCategory', { schema: { querystring: ListQuery } }, async (request, reply) => {
     const { query } = request;
     const name = query.goodsName?.trim();
     const categoryId = name ? null : categoryFilter(query.categoryId, MALL_CATEGORIES);
@@ -52,19 +53,26 @@ const goods: FastifyPluginAsyncTypebox = async (app) => {
     const page = pageNum(query.pageNum);
     if (categoryId === undefined) return ok({ goodsList: { list: [], pageNum: page, pageSize: PAGE_SIZE, total: 0 } });
     const filter = { countyCode: county(query.countyCode), categoryId: categoryId ?? undefined, name: name || undefined };
-    return ok({ goodsList: goodsPage(db, filter, order, page) });
+    return sendKept(request, reply, [filter.countyCode, filter.categoryId, filter.name, order, page], () =>
+      ok({ goodsList: goodsPage(db, filter, order, page) }),
+    );
   });
 
-  app.get('/goods/getGoodsDetail', { schema: { querystring: DetailQuery } }, async (request) => {
+  app.get('/goods/getGoodsDetail', { schema: { querystring: DetailQuery } }, async (request, reply) => {
     const id = rowId(request.query.id);
-    const detail = id && goodsDetail(db, id, county(request.query.countyCode), SIMILAR_GOODS);
-    return detail ? ok(detail) : refuse(MSG.unknownGoods);
+    if (!id) return refuse(MSG.unknownGoods);
+    const countyCode = county(request.query.countyCode);
+    return sendKept(request, reply, [id, countyCode], () => {
+      const detail = goodsDetail(db, id, countyCode, SIMILAR_GOODS);
+      return detail ? ok(detail) : refuse(MSG.unknownGoods);
+    });
   });
 
-  app.get('/goods/getGoodsComment', { schema: { querystring: CommentQuery } }, async (request) => {
+  app.get('/goods/getGoodsComment', { schema: { querystring: CommentQuery } }, async (request, reply) => {
     const goodsId = rowId(request.query.goodsId);
     if (!goodsId) return refuse(MSG.unknownGoods);
-    return ok(commentPage(db, goodsId, pageNum(request.query.pageNum)));
+    const page = pageNum(request.query.pageNum);
+    return sendKept(request, reply, [goodsId, page], () => ok(commentPage(db, goodsId, page)));
   });
 };
 

@@ -2,22 +2,29 @@
 // the params readers apply our rules to them, and the store answers with records ready to send. A
 // route never writes SQL, so what a table holds and what the client is sent can change apart.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendKept } from '../answers';
 import { ok, refuse } from '../envelope';
 import { pageNum, rowId } from '../params';
 import { IdQuery, PageQuery } from '../schemas';
 import { newsDetail, newsPage } from '../stores/news';
 
+const UNKNOWN_NEWS = '头条不存在';
+
 const news: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
-  app.get('/news/getPageList', { schema: { querystring: PageQuery } }, async (request) => {
-    return ok({ newsList: newsPage(db, pageNum(request.query.pageNum)) });
+  app.get('/news/getPageList', { schema: { querystring: PageQuery } }, async (request, reply) => {
+    const page = pageNum(request.query.pageNum);
+    return sendKept(request, reply, [page], () => ok({ newsList: newsPage(db, page) }));
   });
 
-  app.get('/news/getDetail', { schema: { querystring: IdQuery } }, async (request) => {
+  app.get('/news/getDetail', { schema: { querystring: IdQuery } }, async (request, reply) => {
     const id = rowId(request.query.id);
-    const detail = id && newsDetail(db, id);
-    return detail ? ok(detail) : refuse('头条不存在');
+    if (!id) return refuse(UNKNOWN_NEWS);
+    return sendKept(request, reply, [id], () => {
+      const detail = newsDetail(db, id);
+      return detail ? ok(detail) : refuse(UNKNOWN_NEWS);
+    });
   });
 };
 

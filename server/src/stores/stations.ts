@@ -203,7 +203,8 @@ class Nearest {
   }
 }
 
-interface SmallNetwork {
+/** A network small enough to look for the nearest stations in memory. */
+export interface SmallNetwork {
   places: Place[];
   points: Map<number, StationPoint>;
 }
@@ -218,19 +219,30 @@ function smallNetwork(db: Db, q: PlaceQueries, cap: number): SmallNetwork | null
   });
 }
 
+const capFor = (limit: number) => Math.max(CANDIDATE_CAP, 2 * limit);
+
+/**
+ * Every approved station, read once until the network changes, while the placed ones are few enough to
+ * look for the nearest `limit` among all of them in memory (a young network, a demo); else null. A
+ * caller that keeps it among other values passes it on to `nearestStations`.
+ */
+export function smallStationNetwork(db: Db, limit: number): SmallNetwork | null {
+  return smallNetwork(db, placeQueries(db), capFor(limit));
+}
+
 /**
  * The `limit` approved stations nearest to the position (longitude within ±180, latitude within ±90),
  * nearest first, equal distances in the order of approval, stations without a position last.
  */
-export function nearestStations(db: Db, longitude: number, latitude: number, limit: number): StationPoint[] {
+export function nearestStations(db: Db, longitude: number, latitude: number, limit: number, network?: SmallNetwork | null): StationPoint[] {
   if (limit <= 0) return [];
   const q = placeQueries(db);
-  const cap = Math.max(CANDIDATE_CAP, 2 * limit);
+  const cap = capFor(limit);
   const nearest = new Nearest(limit, longitude, latitude);
 
   // A network that fits in one read is read whole, once until it changes: a young network or a demo
   // costs a walk over a few stations in memory, not a dozen boxes grown until they hold the world.
-  const small = smallNetwork(db, q, cap);
+  const small = network === undefined ? smallNetwork(db, q, cap) : network;
   if (small) {
     nearest.offer(small.places);
     return nearest.list.map((c) => small.points.get(c.id)!);
