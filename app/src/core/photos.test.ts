@@ -309,4 +309,34 @@ describe('choosing photos', () => {
       ['handFile', 'hand.jpg'],
     ]);
   });
+
+  it('a slot keeps its photo when the file chosen in its place cannot be drawn, also when a second one follows', async () => {
+    const { h, photos, images } = await photoForm('certification', { hold: true });
+    const choose = async (chosen: ReturnType<typeof photo>) => {
+      h.platform.camera.picks.push([chosen]);
+      h.dialogs.sheetAnswers.push(GALLERY);
+      await photos.add('frontFile');
+      await flush();
+    };
+    const front = photo('front.jpg', 300 * KB);
+    await choose(front);
+    images.thumbnails.shift()!.resolve('blob:front');
+    await flush();
+
+    const broken = photo('notes.txt', 2 * KB);
+    const alsoBroken = photo('notes2.txt', 2 * KB);
+    images.unreadable.add(broken.file).add(alsoBroken.file);
+    await choose(broken);
+    // the new choice stands in the slot at once, as the area shows what was chosen
+    expect(photos.inSlot('frontFile')?.name).toBe('notes.txt');
+    await choose(alsoBroken);
+    for (const work of images.thumbnails.splice(0)) work.resolve(null);
+    await flush();
+
+    // the first unreadable choice had already given way to the second: one toast
+    expect(h.dialogs.toasts).toEqual(['打开文件失败']);
+    expect(photos.inSlot('frontFile')?.thumbnail).toBe('blob:front');
+    expect(photos.files().map((part) => [part.key, part.name])).toEqual([['frontFile', 'front.jpg']]);
+    expect(images.released).toEqual([]);
+  });
 });

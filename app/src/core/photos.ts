@@ -152,6 +152,9 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
   const { camera, images, keyboard } = ctx.platform;
   const state = ctx.state({ entries: [] as PhotoEntry[] });
   const pending = new Set<Promise<void>>();
+  // A slot's earlier photo, held aside by the id of the photo that took its place until that one
+  // turns out to be a picture: a file that cannot be drawn gives the slot its earlier photo back.
+  const replaced = new Map<number, PhotoEntry>();
   let nextId = 1;
   let disposed = false;
 
@@ -168,6 +171,13 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
     if (at < 0) return;
     const [gone] = state.entries.splice(at, 1);
     if (gone.thumbnail) images.release(gone.thumbnail);
+    forget(gone.id);
+  }
+
+  function forget(id: number): void {
+    const earlier = replaced.get(id);
+    replaced.delete(id);
+    if (earlier?.thumbnail) images.release(earlier.thumbnail);
   }
 
   function thumbnailOf(id: number, file: Blob): void {
@@ -183,12 +193,16 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
           }
           if (address) {
             entry.thumbnail = address;
+            forget(id);
             return;
           }
           // the phone's gallery offers pictures only; a file no picture can be drawn from is not taken,
           // so no blank tile stands in the grid and nothing the server would refuse goes up with the form
           ctx.ui.toast(rules.texts.unreadable);
+          const earlier = replaced.get(id);
+          replaced.delete(id);
           drop(entry);
+          if (earlier) state.entries.push(earlier);
         }),
     );
   }
@@ -218,12 +232,21 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
         ctx.ui.toast(rules.largest.toast);
         continue;
       }
-      if (slot) {
-        const before = state.entries.find((entry) => entry.slot === slot);
-        if (before) drop(before);
-      }
       const compress = rules.compress && size > rules.compress.above ? rules.compress : null;
       const id = nextId++;
+      if (slot) {
+        const at = state.entries.findIndex((entry) => entry.slot === slot);
+        if (at >= 0) {
+          const [before] = state.entries.splice(at, 1);
+          // a photo itself still waiting to be drawn hands on the one it was holding
+          const kept = replaced.get(before.id);
+          replaced.delete(before.id);
+          if (kept) {
+            if (before.thumbnail) images.release(before.thumbnail);
+            replaced.set(id, kept);
+          } else replaced.set(id, before);
+        }
+      }
       state.entries.push({
         id,
         name: photo.name,
@@ -261,7 +284,8 @@ export function createPhotoList(ctx: ScreenContext, form: PhotoForm): PhotoList 
 
   ctx.onClose(() => {
     disposed = true;
-    for (const entry of state.entries.splice(0)) if (entry.thumbnail) images.release(entry.thumbnail);
+    for (const entry of [...state.entries.splice(0), ...replaced.values()]) if (entry.thumbnail) images.release(entry.thumbnail);
+    replaced.clear();
   });
 
   return {
