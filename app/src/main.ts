@@ -6,7 +6,7 @@ import { ScreenStack } from './core/nav/stack';
 import { createWebPlatform } from './platform/web';
 import { counted, whenQuiet } from './platform/web/quiet';
 import { createFetchAhead } from './platform/web/fetchAhead';
-import { loadScreen } from './screens/views';
+import { RICH_TEXT_IDS, loadScreen } from './screens/views';
 import type { ScreenId } from './core/nav/ids';
 
 const platform = createWebPlatform();
@@ -14,7 +14,18 @@ const platform = createWebPlatform();
 // moment starts beside it.
 const openScreen = (id: ScreenId) => counted(() => loadScreen(id));
 const fetchAhead = createFetchAhead({ load: openScreen, quiet: (first) => whenQuiet(undefined, { first }) });
-const stack = new ScreenStack(platform, openScreen, fetchAhead);
+// A screen that shows rich text fetches the sanitiser when it is opened, not when its code is fetched ahead.
+const sanitizerFor = (id: ScreenId) => {
+  if (RICH_TEXT_IDS.includes(id)) void counted(() => import('./ui/richText').then((rules) => rules.loadSanitizer())).catch(() => undefined);
+};
+const stack = new ScreenStack(
+  platform,
+  (id) => {
+    sanitizerFor(id);
+    return openScreen(id);
+  },
+  fetchAhead,
+);
 
 const app = createApp(App, { stack });
 // The screens' opening requests leave before the first drawing, which takes a slow phone a while:

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { EAGER_IDS, EAGER_VIEW_IDS, SCREEN_IDS } from '../core/nav/ids';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BOARD_SCREENS, type BoardRole } from '../features/board/screens';
 import { CONTROLLER_FILES } from './registry';
-import { ROLE_VIEW_FILES, VIEW_FILES } from './views';
+import { RICH_TEXT_IDS, ROLE_VIEW_FILES, VIEW_FILES } from './views';
 
 const idOf = (file: string) => file.replace(/^\.\//, '').replace(/\.(ts|vue)$/, '');
 
@@ -30,5 +30,13 @@ describe('the board screens', () => {
     expect(CONTROLLER_FILES.lazy).toContain(`./${id}.ts`);
     expect(VIEW_FILES.lazy).not.toContain(`./${id}.vue`);
     expect(existsSync(fileURLToPath(new URL(ROLE_VIEW_FILES[role], import.meta.url)))).toBe(true);
+  });
+});
+
+describe('the screens that show rich text', () => {
+  it('are those whose views draw the rich-text box, so that opening one fetches its sanitiser', () => {
+    const views = [...VIEW_FILES.eager, ...VIEW_FILES.lazy, ...Object.values(ROLE_VIEW_FILES)];
+    const drawing = views.filter((file) => /\/SafeHtml\.vue['"]/.test(readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8')));
+    expect(drawing.map(idOf).sort()).toEqual([...RICH_TEXT_IDS].sort());
   });
 });

@@ -30,6 +30,12 @@ function lazyView(id: ScreenId): (() => Promise<Module>) | undefined {
   return role ? roleViews[ROLE_VIEW_FILES[role]] : undefined;
 }
 
+/**
+ * The screens whose views show server HTML (through SafeHtml): opening one fetches the sanitiser
+ * beside its data request (main.ts). A test holds the list to the views.
+ */
+export const RICH_TEXT_IDS: readonly ScreenId[] = ['Home/headline/headlineDetails', 'Home/Store/Details/storeDetails'];
+
 const RETRIES = 3;
 
 /**

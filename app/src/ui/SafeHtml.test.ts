@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import SafeHtml from './SafeHtml.vue';
-import { sanitizeRichText } from './richText';
+import { loadSanitizer, sanitizeRichText } from './richText';
 import noImage from '../assets/placeholders/no-image.svg';
 
 // Two places where happy-dom parts from the browsers DOMPurify relies on; without these shims the
@@ -73,6 +73,23 @@ const ARTICLE = [
   '<custom-tag><img src="/morviAdmin/upload/news/2.png" onerror="window.hacked = true"></custom-tag>',
   '<ul><li>防治病虫害</li></ul>',
 ].join('');
+
+describe('SafeHtml before the sanitiser has arrived', () => {
+  it('shows an empty box, never the markup, and the article once the sanitiser is here', async () => {
+    vi.resetModules();
+    const { default: Fresh } = await import('./SafeHtml.vue');
+    const wrapper = mount(Fresh, { props: { html: '<p>一、<b>适时追肥</b></p><img src=x onerror=alert(1)>' } });
+    expect(wrapper.html()).not.toContain('<p>');
+    expect(wrapper.text()).toBe('');
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(wrapper.find('b').text()).toBe('适时追肥');
+    });
+    expect(wrapper.find('img').attributes('onerror')).toBeUndefined();
+  });
+});
+
+beforeAll(() => loadSanitizer());
 
 describe('SafeHtml', () => {
   it('keeps the formatting of an article and drops scripts, handlers, javascript: links and plug-ins', () => {

@@ -1,11 +1,9 @@
 // The rules for server HTML (articles, goods descriptions): what survives DOMPurify here can run
 // nothing, fetch nothing from a host the picture-address rule does not allow, lead the app nowhere
 // and submit nothing. SafeHtml shows the result in a box of its own.
-import DOMPurify from 'dompurify';
+import type { DOMPurify } from 'dompurify';
 import { allowedPictureUrl, pictureOrigins } from '../settings';
 import noImage from '../assets/placeholders/no-image.svg';
-
-const purify = DOMPurify(window);
 
 /** What an article never needs: forms and their controls, image maps, and page-wide elements. */
 const FORBID_TAGS = ['form', 'button', 'input', 'select', 'textarea', 'option', 'map', 'area', 'base', 'meta', 'link', 'style', 'dialog'];
@@ -96,7 +94,7 @@ function setHref(element: Element, href: string): void {
 
 let origins = pictureOrigins();
 
-purify.addHook('afterSanitizeAttributes', (node) => {
+function keepToTheRules(node: Element): void {
   const name = node.localName;
   const svg = node.namespaceURI === SVG;
 
@@ -160,13 +158,41 @@ purify.addHook('afterSanitizeAttributes', (node) => {
     // other SVG references (gradients, filters, paths) stay inside the article; nothing else links
     dropHref(node);
   }
-});
+}
+
+let purify: DOMPurify | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * DOMPurify (11 KB) comes when a screen that shows rich text opens, beside that screen's request for
+ * its article, not with the screen's code fetched ahead: most launches open no article. A load that
+ * failed is tried again by the next caller.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: create }) => {
+      purify = create(window);
+      purify.addHook('afterSanitizeAttributes', keepToTheRules);
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function sanitizerLoaded(): boolean {
+  return purify !== null;
+}
 
 /**
  * The article as markup that is safe to show, or null where DOMPurify cannot work (it would hand its
- * input back unchanged): the caller shows the text then, never the markup.
+ * input back unchanged): the caller shows the text then, never the markup. Only once loadSanitizer()
+ * has settled.
  */
 export function sanitizeRichText(html: string): string | null {
+  if (!purify) throw new Error('the sanitiser has not been loaded');
   if (!purify.isSupported) return null;
   origins = pictureOrigins();
   return purify.sanitize(html, OPTIONS);
