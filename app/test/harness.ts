@@ -395,6 +395,11 @@ export class FakeMapHandle implements MapHandle {
     if (answer === 'never') return new Promise<never>(() => {});
     return Promise.resolve(typeof answer === 'function' ? answer(point) : answer);
   }
+  destroyed = false;
+  destroy(): void {
+    this.log.push('destroy');
+    this.destroyed = true;
+  }
   /** the user drags the map to rest at this centre */
   move(centre: GeoPoint): void {
     for (const handler of this.movedHandlers) handler(centre);

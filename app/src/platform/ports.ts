@@ -224,6 +224,8 @@ export interface MapHandle {
   setCenter(point: GeoPoint, zoom?: number): void;
   /** the place of a point; without reverse geocoding a guess with no points of interest */
   placeOf(point: GeoPoint): Promise<MapPlace>;
+  /** lets go of the map for good: its drawing, its listeners and what the service holds for it */
+  destroy(): void;
 }
 
 export interface MapService {

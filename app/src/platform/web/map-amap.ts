@@ -21,6 +21,7 @@ interface AMapMap {
   resize(): void;
   setCenter(center: [number, number]): void;
   setZoomAndCenter(zoom: number, center: [number, number]): void;
+  destroy(): void;
 }
 interface AMapMarker {
   on(event: string, handler: () => void): void;
@@ -221,5 +222,9 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
       });
     },
     placeOf,
+    destroy() {
+      container.remove();
+      void ready.then((map) => map.destroy());
+    },
   };
 }

@@ -52,6 +52,7 @@ export class LazyMapService implements MapService {
       onMoved: (handler) => later((handle) => handle.onMoved(handler)),
       setCenter: (point, zoom) => later((handle) => handle.setCenter(point, zoom)),
       placeOf: (point) => ready.then((handle) => handle.placeOf(point)),
+      destroy: () => later((handle) => handle.destroy()),
     };
   }
 }

@@ -42,6 +42,7 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
   }
   const markers = L.layerGroup().addTo(map);
   let controlsAdded = false;
+  let removed = false;
 
   function addLocate(controls: MapControls): void {
     const Locate = L.Control.extend({
@@ -123,6 +124,8 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
     },
     onMoved(handler: (centre: GeoPoint) => void) {
       map.on('moveend', () => {
+        // a pan still settling when the map was let go of ends on a map without panes
+        if (removed) return;
         const centre = map.getCenter();
         handler({ longitude: centre.lng, latitude: centre.lat });
       });
@@ -137,6 +140,11 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
         ? { ...district, township: '', street: '', formatted: district.province + district.city + district.district }
         : null;
       return { position: point, geocoded: false, address, pois: [] };
+    },
+    destroy() {
+      removed = true;
+      map.remove();
+      container.remove();
     },
   };
 }

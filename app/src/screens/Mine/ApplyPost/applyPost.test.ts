@@ -208,6 +208,7 @@ describe('the map sheet', () => {
     expect(first.view).toEqual({ center: CENTRE, zoom: 16 });
     expect(first.placesAsked).toEqual([CENTRE]);
     a.confirmMap();
+    expect(first.destroyed).toBe(true);
     a.openMap();
     await flush();
     expect(h.platform.map.created).toHaveLength(maps + 2);

@@ -212,10 +212,12 @@ export default defineScreen('Mine/ApplyPost/applyPost', { reaches: [CROP_SCREEN]
   }
 
   function closeSheet(): void {
+    state.map?.destroy();
     state.sheetOpen = false;
     state.map = null;
     mapSeq += 1;
   }
+  ctx.onClose(() => state.map?.destroy());
 
   // ---- photos
   async function pickPhoto(type: PhotoType): Promise<void> {
