@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AjvCompiler from '@fastify/ajv-compiler';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -41,7 +40,7 @@ import wallet from './routes/wallet';
 import certification from './routes/certification';
 import feedback from './routes/feedback';
 import { SANDBOX_PREFIX, sandboxOpen } from './sandbox';
-import { fitHeadersToUse, helmetOptions } from './securityHeaders';
+import { addSecurityHeaders, fitHeadersToUse, helmetOptions } from './securityHeaders';
 import { storedSecret } from './stores/secrets';
 
 /** The route groups under API_PREFIX, one per domain. */
@@ -153,7 +152,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // first, so that every answer carries them, refusals and files included
   const clientDir = options.clientDir && existsSync(options.clientDir) ? resolve(options.clientDir) : undefined;
-  app.register(helmet, helmetOptions(clientDir));
+  addSecurityHeaders(app, helmetOptions(clientDir));
   app.decorateRequest('sessionToken', null);
 
   // The client shows `msg` as it comes, so an error's own text (SQL, paths, stack) never goes out.

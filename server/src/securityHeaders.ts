@@ -6,8 +6,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyReply } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { CONTENT_SOURCES_FILE, type ContentSources } from '../../app/src/contentSources';
 
 const NO_SOURCES: ContentSources = { img: [], media: [], connect: [], script: [], worker: [] };
@@ -70,7 +71,7 @@ export function contentSecurityPolicy(clientDir: string | undefined): Record<str
   };
 }
 
-export function helmetOptions(clientDir: string | undefined): FastifyHelmetOptions {
+export function helmetOptions(clientDir: string | undefined): HelmetOptions {
   return {
     // every directive is listed above: helmet's defaults would add upgrade-insecure-requests, which
     // breaks a server reached over plain http on the local network
@@ -79,6 +80,41 @@ export function helmetOptions(clientDir: string | undefined): FastifyHelmetOptio
     // the origin, never the path, goes to the tile and map hosts; AMap checks a key's site by it
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** a route's own changes to the security headers, over those of every answer */
+    securityHeaders?: HelmetOptions;
+  }
+}
+
+/** The headers helmet sets with these options, in its order. */
+export function headersOf(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const collect = { setHeader: (name: string, value: string) => void headers.push([name, value]), removeHeader: () => undefined };
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
+/**
+ * Puts the security headers on every answer, first thing, worked out once for the server and once
+ * for each route with headers of its own (helmet's Fastify plugin builds its whole policy anew for
+ * each request, which cost the smallest answers a fifth of their time).
+ */
+export function addSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+  const everywhere = headersOf(options);
+  const byRoute = new WeakMap<object, [string, string][]>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const { config } = request.routeOptions;
+    let headers = everywhere;
+    if (config.securityHeaders) {
+      headers = byRoute.get(config) ?? headersOf({ ...options, ...config.securityHeaders } as HelmetOptions);
+      byRoute.set(config, headers);
+    }
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }
 
 /**

@@ -19,9 +19,9 @@ const share: FastifyPluginAsyncTypebox = async (app) => {
 
   // The page carries its own policy (its one inline script and style by their hashes) and sends no
   // referrer at all; the other headers are the app's.
-  const helmet = { contentSecurityPolicy: false, referrerPolicy: { policy: 'no-referrer' as const } };
+  const securityHeaders = { contentSecurityPolicy: false, referrerPolicy: { policy: 'no-referrer' as const } };
 
-  app.get('/share', { schema: { querystring: ShareQuery }, helmet }, async (request, reply) => {
+  app.get('/share', { schema: { querystring: ShareQuery }, config: { securityHeaders } }, async (request, reply) => {
     const raw = request.query.recode;
     const given = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
     const recode = RECODE.test(given) && userByRecode(db, given) ? given : null;
