@@ -34,6 +34,7 @@ import type {
   PictureViewer,
   ViewerClose,
   Platform,
+  Display,
   Position,
   PositionFix,
   PositionError,
@@ -623,6 +624,16 @@ export class FakeEarlyAnswers implements EarlyAnswers {
   }
 }
 
+/** The drawing mode: `elder` is what was asked last; `changes` every call in order. */
+export class FakeDisplay implements Display {
+  elder = false;
+  readonly changes: boolean[] = [];
+  setElder(on: boolean): void {
+    this.elder = on;
+    this.changes.push(on);
+  }
+}
+
 export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   http: FakeHttp;
@@ -643,6 +654,7 @@ export interface FakePlatform extends Platform {
   gallery: FakeGallery;
   keyboard: FakeKeyboard;
   qr: FakeQr;
+  display: FakeDisplay;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -666,6 +678,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     gallery: new FakeGallery(),
     keyboard: new FakeKeyboard(),
     qr: new FakeQr(),
+    display: new FakeDisplay(),
     ...overrides,
   };
 }

@@ -390,6 +390,12 @@ export interface EarlyAnswers {
   take(request: HttpRequest): Promise<HttpResult> | null;
 }
 
+/** How every screen is drawn: at the standard sizes or at the elder mode's larger ones. */
+export interface Display {
+  /** draws the app at the elder mode's sizes (on) or the standard ones (off), from the next frame on */
+  setElder(on: boolean): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   http: Http;
@@ -410,4 +416,5 @@ export interface Platform {
   gallery: Gallery;
   keyboard: Keyboard;
   qr: Qr;
+  display: Display;
 }

@@ -1,6 +1,7 @@
 import { defineScreen } from '../core/nav/screen';
 import { osOf } from '../core/os';
 import { TAB_IDS, type TabId } from '../core/nav/ids';
+import { applyElderMode } from '../core/elderMode';
 
 export type TabItemName = 'homeTab' | 'bbsTab' | 'publishTab' | 'cartTab' | 'mineTab';
 
@@ -23,6 +24,8 @@ export const TAB_ITEMS: readonly TabItem[] = [
 export const FROZEN_TOAST = '请更新至新的版本';
 
 export default defineScreen('index', { reaches: ['Home/publish'] }, (ctx) => {
+  // the mode kept from the last run, before the first screen is drawn
+  applyElderMode(ctx.platform.store, ctx.platform.display);
   const state = ctx.state({
     active: 'Home/home' as TabId,
     shown: ['Home/home'] as TabId[],

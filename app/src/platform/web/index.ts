@@ -12,6 +12,7 @@ import { vantPictureViewer } from './pictureViewer';
 import { BrowserPosition } from './position';
 import { BrowserRuntime, telDialler } from './runtime';
 import { canvasQr } from './qr';
+import { rootDisplay } from './display';
 import { WebShare } from './share';
 import { LocalStore } from './store';
 
@@ -89,5 +90,6 @@ export function createWebPlatform(): Platform {
     gallery: downloadGallery,
     keyboard: browserKeyboard,
     qr: canvasQr,
+    display: rootDisplay,
   };
 }
