@@ -1,73 +1,75 @@
-// The QR drawing itself, a chunk of its own with the qrcode library: only the screens that show a code
-// fetch it. The symbol is laid out by qrcode and painted here pixel by pixel, so that the picture is
-// exactly the asked size whatever the module count (a canvas renderer would round it down).
-import { create } from 'qrcode';
+// The QR picture itself, a chunk of its own fetched with the first code. A worker lays the code out,
+// paints it, draws the centre picture over it and encodes the PNG (the qrcode library comes with it);
+// a browser without workers, or a worker without OffscreenCanvas, leaves the rest to the page.
 import type { QrOptions } from '../ports';
+import { compose, type QrCentre } from './qr-compose';
+import type { QrLayout } from './qr-layout';
+import type { QrJob, QrReply } from './qr-worker';
 
-export type QrLayout = Omit<QrOptions, 'centre'>;
+let worker: Worker | null | undefined;
+let jobs = 0;
 
-/** The version a text needs at this error correction, raised to the least one asked for. */
-export function qrVersion(text: string, errorCorrection: QrLayout['errorCorrection'], minVersion: number): number {
-  const needed = create(text, { errorCorrectionLevel: errorCorrection }).version;
-  return Math.min(40, Math.max(minVersion, needed));
-}
-
-function rgb(colour: string): [number, number, number] {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  if (!m) throw new Error(`not a #rrggbb colour: ${colour}`);
-  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)];
-}
-
-/** The code as RGBA pixels, `size` × `size`, quiet zone included. */
-export function qrPixels(layout: QrLayout): { pixels: Uint8ClampedArray<ArrayBuffer>; version: number; modules: number } {
-  const version = qrVersion(layout.text, layout.errorCorrection, layout.minVersion);
-  const symbol = create(layout.text, { errorCorrectionLevel: layout.errorCorrection, version }).modules;
-  const modules = symbol.size + 2 * layout.margin;
-  const side = layout.size;
-  const [dr, dg, db] = rgb(layout.dark);
-  const [lr, lg, lb] = rgb(layout.light);
-  // the pixel at which each module begins, so that modules share the side evenly (6 or 7 pixels each)
-  const edge = (module: number) => Math.round((module * side) / modules);
-  const moduleOf = new Int32Array(side);
-  for (let module = 0, at = 0; module < modules; module++) for (const end = edge(module + 1); at < end; at++) moduleOf[at] = module;
-  const pixels = new Uint8ClampedArray(side * side * 4);
-  for (let y = 0; y < side; y++) {
-    const row = moduleOf[y] - layout.margin;
-    for (let x = 0; x < side; x++) {
-      const col = moduleOf[x] - layout.margin;
-      const dark = row >= 0 && col >= 0 && row < symbol.size && col < symbol.size && symbol.get(row, col);
-      const at = (y * side + x) * 4;
-      pixels[at] = dark ? dr : lr;
-      pixels[at + 1] = dark ? dg : lg;
-      pixels[at + 2] = dark ? db : lb;
-      pixels[at + 3] = 255;
-    }
+function drawingWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    worker = typeof Worker === 'undefined' ? null : new Worker(new URL('./qr-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    worker = null;
   }
-  return { pixels, version, modules };
+  return worker;
 }
 
-/** The square the centre picture takes: `share` of the side, centred on both axes. */
-export function centreBox(size: number, share: number): { x: number; y: number; side: number } {
-  const side = Math.round(size * share);
-  const x = Math.round((size - side) / 2);
-  return { x, y: x, side };
+/** The worker's answer; null when it could not start (a policy, an old browser), which leaves the work to the page from then on. */
+function ask(away: Worker, job: QrJob, transfer: Transferable[]): Promise<QrReply | null> {
+  return new Promise((resolve) => {
+    const done = (reply: QrReply | null) => {
+      away.removeEventListener('message', onMessage);
+      away.removeEventListener('error', onError);
+      resolve(reply);
+    };
+    const onMessage = (event: MessageEvent<QrReply>) => {
+      if (event.data.id === job.id) done(event.data);
+    };
+    const onError = () => {
+      away.terminate();
+      worker = null;
+      done(null);
+    };
+    away.addEventListener('message', onMessage);
+    away.addEventListener('error', onError);
+    away.postMessage(job, transfer);
+  });
 }
 
-/** The code with its centre picture (drawn to fill its square, cut to its middle) as a PNG. */
-export async function drawQr(options: QrOptions, centre: CanvasImageSource | null): Promise<Blob> {
-  const { pixels } = qrPixels(options);
-  const canvas = Object.assign(document.createElement('canvas'), { width: options.size, height: options.size });
+function finish(pixels: Uint8ClampedArray<ArrayBuffer>, size: number, centre: QrCentre | null): Promise<Blob> {
+  const canvas = Object.assign(document.createElement('canvas'), { width: size, height: size });
   const g = canvas.getContext('2d');
   if (!g) throw new Error('no 2d canvas');
-  g.putImageData(new ImageData(pixels, options.size, options.size), 0, 0);
-  if (centre && options.centre) {
-    const { width, height } = options.centre.picture;
-    const box = centreBox(options.size, options.centre.share);
-    const cut = Math.min(width, height);
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(centre, (width - cut) / 2, (height - cut) / 2, cut, cut, box.x, box.y, box.side, box.side);
-  }
+  compose(g, pixels, size, centre);
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no picture'))), 'image/png'),
   );
+}
+
+/** The code with its centre picture over the middle, as a PNG. */
+export async function drawQr(options: QrOptions, picture: HTMLImageElement | null): Promise<Blob> {
+  const { text, errorCorrection, minVersion, margin, dark, light, size } = options;
+  const layout: QrLayout = { text, errorCorrection, minVersion, margin, dark, light, size };
+  const centre: QrCentre | null =
+    picture && options.centre
+      ? { source: picture, width: picture.naturalWidth, height: picture.naturalHeight, share: options.centre.share }
+      : null;
+  const away = drawingWorker();
+  if (away) {
+    const bitmap = centre && typeof createImageBitmap === 'function' ? await createImageBitmap(picture!).catch(() => null) : null;
+    if (!centre || bitmap) {
+      const job: QrJob = { id: ++jobs, layout, centre: bitmap && centre ? { bitmap, share: centre.share } : null };
+      const reply = await ask(away, job, bitmap ? [bitmap] : []);
+      if (reply && !reply.ok) throw new Error('the code could not be drawn');
+      if (reply && 'picture' in reply) return reply.picture;
+      if (reply) return finish(reply.pixels, size, centre);
+    }
+  }
+  const { qrPixels } = await import('./qr-layout');
+  return finish(qrPixels(layout).pixels, size, centre);
 }

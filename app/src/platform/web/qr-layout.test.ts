@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { centreBox, qrPixels, qrVersion, type QrLayout } from './qr-draw';
+import { centreBox } from './qr-compose';
+import { qrPixels, qrVersion, type QrLayout } from './qr-layout';
 
 const LINK = 'http://127.0.0.1:8080/morviAdmin/share?recode=AB12CD';
 const LAYOUT: QrLayout = { text: LINK, errorCorrection: 'H', minVersion: 10, margin: 1, dark: '#333333', light: '#ffffff', size: 400 };
