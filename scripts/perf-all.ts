@@ -14,6 +14,7 @@ const PARTS: { name: string; script: string }[] = [
   { name: 'photo re-encoding', script: 'perf-photos.ts' },
   { name: 'forum feed scroll', script: 'perf-forum.ts' },
   { name: 'carousels of 5,000 pictures', script: 'perf-carousel.ts' },
+  { name: 'QR picture', script: 'perf-qr.ts' },
 ];
 
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
