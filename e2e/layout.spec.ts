@@ -9,7 +9,7 @@ import { expectLaidOut } from './looks';
  * preference the browser's settings change; the app's stylesheet is left as it ships, so a root
  * size fixed in px would fail here as it would fail on the phone.
  */
-const SCALES = [1, 1.3, 1.6] as const;
+const SCALES = [1, 1.3, 1.6, 2] as const;
 const NARROW = { width: 320, height: 640 };
 
 test.use({ viewport: NARROW });
