@@ -12,6 +12,7 @@ const PARTS: { name: string; script: string }[] = [
   { name: 'server throughput', script: 'perf-throughput.ts' },
   { name: 'cart taps', script: 'perf-cart.ts' },
   { name: 'photo re-encoding', script: 'perf-photos.ts' },
+  { name: 'photo cropping', script: 'perf-crop.ts' },
   { name: 'forum feed scroll', script: 'perf-forum.ts' },
   { name: 'carousels of 5,000 pictures', script: 'perf-carousel.ts' },
   { name: 'QR picture', script: 'perf-qr.ts' },
