@@ -2,22 +2,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { main as reply } from '../scripts/reply';
 import { expectTouchable } from './looks';
-import {
-  DEMO,
-  api,
-  apiLogin,
-  expect,
-  expectAccessible,
-  launch,
-  screen,
-  server,
-  settled,
-  shot,
-  signIn,
-  tabItem,
-  test,
-  toast,
-} from './support';
+import { DEMO, api, apiLogin, expect, expectAccessible, launch, screen, server, shotWidths, signIn, tabItem, test, toast } from './support';
 
 const CONVERSATION = 'Mine/MyFeedback/feedback';
 const FORM = 'Mine/MyFeedback/feedbackPublish';
@@ -48,15 +33,6 @@ async function openFeedback(page: Page) {
   await expect(conversation).toBeVisible();
   await expect(conversation.getByText('您好，我能为您做点什么呢？')).toBeVisible();
   return conversation;
-}
-
-async function shots(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await shot(page, `${name}-390`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await settled(page);
-  await shot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 test('feedback with two pictures goes to the customer service, and its reply shows on the left', async ({ page }) => {
@@ -98,7 +74,7 @@ test('feedback with two pictures goes to the customer service, and its reply sho
   await expect(form.getByRole('button', { name: '删除图片' })).toHaveCount(2);
   await expectAccessible(page, 'the feedback form with two pictures');
   await expectTouchable(form, 'the feedback form');
-  await shots(page, 'feedback-form');
+  await shotWidths(page, 'feedback-form');
 
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rest/feedback/publish'));
   await form.getByRole('button', { name: '提交', exact: true }).click();
@@ -143,5 +119,5 @@ test('feedback with two pictures goes to the customer service, and its reply sho
   await expect(conversation.locator('[data-side="right"] img[alt^="反馈图片"]')).toHaveCount(2);
   await expectAccessible(page, 'the feedback conversation');
   await expectTouchable(conversation, 'the feedback conversation');
-  await shots(page, 'feedback-conversation');
+  await shotWidths(page, 'feedback-conversation');
 });

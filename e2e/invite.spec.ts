@@ -8,7 +8,7 @@ import {
   launch,
   screen,
   server,
-  settled,
+  shotWidths,
   shot,
   signIn,
   smsCode,
@@ -38,15 +38,6 @@ async function decodeShownQr(page: Page): Promise<{ text: string | null; width: 
   return { text: jsQR(pixels, width, height)?.data ?? null, width, height, centre: at(Math.round(width * 0.41), height / 2) };
 }
 
-async function shots(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await shot(page, `${name}-390`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await settled(page);
-  await shot(page, `${name}-320`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test('the invite code: its QR picture leads to the registration page, and the new user shows in the records', async ({ page, context }) => {
   await launch(page);
   await signIn(page);
@@ -65,7 +56,7 @@ test('the invite code: its QR picture leads to the registration page, and the ne
   expect(qr.centre).toEqual([0x2f, 0xa8, 0x4f].map((c) => expect.closeTo(c, -1.2)));
   await expectAccessible(page, 'the invite code');
   await expectTouchable(invite, 'the invite code');
-  await shots(page, 'invite-code');
+  await shotWidths(page, 'invite-code');
 
   // saving downloads a JPEG named by the time
   const download = page.waitForEvent('download');
@@ -116,7 +107,7 @@ test('the invite code: its QR picture leads to the registration page, and the ne
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toContainText('李大姐');
   await expectAccessible(page, 'the invite records');
-  await shots(page, 'invite-records');
+  await shotWidths(page, 'invite-records');
 });
 
 test('an account without invitees sees the empty records', async ({ page }) => {
@@ -125,5 +116,5 @@ test('an account without invitees sees the empty records', async ({ page }) => {
   await page.evaluate(() => void window.__tilloraOpen!('Mine/MyInviteCode/inviteRecord', {}));
   const records = screen(page, RECORDS);
   await expect(records.getByText('暂无邀请记录')).toBeVisible();
-  await shots(page, 'invite-records-empty');
+  await shotWidths(page, 'invite-records-empty');
 });

@@ -199,6 +199,17 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
 }
 
+/** Saves what the phone shows at 390 and at 320 px wide (`<name>-390.png`, `<name>-320.png`), then goes back to 390. */
+export async function shotWidths(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize() ?? { width: 390, height: 844 };
+  await settled(page);
+  await shot(page, `${name}-390`);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settled(page);
+  await shot(page, `${name}-320`);
+  await page.setViewportSize(phone);
+}
+
 /** Waits until no screen is sliding or fading any more (endless animations, such as spinners, aside). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
