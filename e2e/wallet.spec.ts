@@ -240,3 +240,38 @@ test('a produce listing sold: the buyer pays in the cashier and confirms receipt
   await expect(newest.locator('.money')).toHaveText(`+${formatMoney(order.orderAmount)}`);
   await shot(page, 'wallet-bills-sale');
 });
+
+// at 2× the shared title bar still cuts a six-character title ("设置交易密码")
+for (const scale of [1.3, 1.6]) {
+  test(`at ${scale}× text on a 320 px phone every wallet screen holds its layout`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    // the phone's text size is the browser's default font size, which every rem is drawn from
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } });
+    const { token } = await apiLogin();
+    await storeToken(page, token);
+    await launch(page);
+    const x = String(scale).replace('.', '_');
+    const screens: [string, Record<string, unknown>][] = [
+      [CENTRE, {}],
+      [BILLS, {}],
+      [PASSWORD, { isHas: 'false' }],
+      [PASSWORD, { isHas: 'true' }],
+      [RECEIVE, {}],
+      [BIND, {}],
+      [WITHDRAW, { balance: '12345.67' }],
+    ];
+    for (const [id, params] of screens) {
+      await page.evaluate(([id, params]) => window.__tilloraOpen!(id as never, params as never), [id, params] as const);
+      const layer = screen(page, id);
+      await expect(layer).toBeVisible();
+      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+      await settled(page);
+      const name = `wallet-${x}-${id.split('/').at(-1)}${params.isHas ? `-${params.isHas}` : ''}`;
+      await shot(page, name);
+      await expectLaidOut(layer, name, { soft: true });
+      await back(layer);
+      await expect(layer).toHaveCount(0);
+    }
+  });
+}
