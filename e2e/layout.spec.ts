@@ -24,6 +24,45 @@ function body(layer: Locator): Locator {
   return layer.locator('.screen-body').first();
 }
 
+/** The screen in front, at its top and scrolled to its end, judged and kept as a picture. */
+function surveyor(page: Page, scale: number) {
+  const x = String(scale).replace('.', '_');
+  const judge = async (scope: Locator, name: string) => {
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+    await expect(page.locator('.app-toast')).toHaveCount(0);
+    await settled(page);
+    await shot(page, `layout-${x}-${name}`);
+    await expectLaidOut(scope, `${name} at ${scale}×`, { soft: true });
+  };
+  const survey = async (id: string, name: string) => {
+    const layer = screen(page, id).last();
+    await expect(layer).toBeVisible();
+    await judge(layer, name);
+    const scroller = body(layer);
+    if ((await scroller.count()) && (await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(150);
+      await judge(layer, `${name}-end`);
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+    }
+    return layer;
+  };
+  const back = async (layer: Locator) => {
+    await layer.getByRole('button', { name: '返回' }).first().click();
+    await expect(layer).toHaveCount(0);
+  };
+  return { survey, back, judge };
+}
+
+/** Opens a screen on top of the one in front, as its entry point would. */
+async function open(page: Page, id: string, params: object = {}): Promise<void> {
+  await page.evaluate(
+    ([screenId, screenParams]) =>
+      (window as unknown as { __tilloraOpen: (id: string, params: object) => void }).__tilloraOpen(screenId, screenParams),
+    [id, params] as const,
+  );
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const scale of SCALES) {
@@ -50,32 +89,8 @@ for (const scale of SCALES) {
     await storeToken(page, token);
     await withTextScale(page, scale);
     await launch(page);
-    const x = String(scale).replace('.', '_');
 
-    /** The screen in front, at its top and scrolled to its end, judged and kept as a picture. */
-    const survey = async (id: string, name: string) => {
-      const layer = screen(page, id).last();
-      await expect(layer).toBeVisible();
-      await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-      await expect(page.locator('.app-toast')).toHaveCount(0);
-      await settled(page);
-      await shot(page, `layout-${x}-${name}`);
-      await expectLaidOut(layer, `${name} at ${scale}×`, { soft: true });
-      const scroller = body(layer);
-      if ((await scroller.count()) && (await scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 1))) {
-        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(150);
-        await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-        await shot(page, `layout-${x}-${name}-end`);
-        await expectLaidOut(layer, `${name} scrolled to its end at ${scale}×`, { soft: true });
-        await scroller.evaluate((el) => el.scrollTo(0, 0));
-      }
-      return layer;
-    };
-    const back = async (layer: Locator) => {
-      await layer.getByRole('button', { name: '返回' }).first().click();
-      await expect(layer).toHaveCount(0);
-    };
+    const { survey, back } = surveyor(page, scale);
 
     // home and the store
     const home = await survey('Home/home', 'home');
@@ -169,13 +184,82 @@ for (const scale of SCALES) {
     }
 
     // the address book and a new address
-    await page.evaluate(() =>
-      (window as unknown as { __tilloraOpen: (id: string, params: object) => void }).__tilloraOpen('Mine/Setting/addressList', {}),
-    );
+    await open(page, 'Mine/Setting/addressList');
     const book = screen(page, 'Mine/Setting/addressList');
     await expect(book.locator('[data-part="address-entry"]').first()).toBeVisible();
     await survey('Mine/Setting/addressList', 'address-book');
     await book.getByRole('button', { name: '新增地址' }).click();
     await survey('Mine/Setting/addAddress', 'address-form');
+  });
+
+  test(`at ${scale}× text on a 320 px phone: details, the goods sheet, an order confirmation, the forms, refunds and tracking hold their layout`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const { token } = await apiLogin();
+    await storeToken(page, token);
+    await withTextScale(page, scale);
+    await launch(page);
+    const { survey, back, judge } = surveyor(page, scale);
+    const home = screen(page, 'Home/home');
+
+    // a sent order's tracking
+    await tabItem(page, 'mineTab').click();
+    await screen(page, 'Mine/mine').locator('.state', { hasText: '待收货' }).click();
+    const orders = screen(page, 'Mine/MallOrders/mallOrders').last();
+    await orders.locator('.order-card').first().click();
+    const order = screen(page, 'Mine/MallOrders/mallDetails');
+    await order.locator('[data-part="bar"]').getByRole('button', { name: '查看物流' }).click();
+    await survey('Mine/MallOrders/expressList', 'tracking');
+    await back(screen(page, 'Mine/MallOrders/expressList'));
+    await back(order);
+    await back(orders);
+    await tabItem(page, 'homeTab').click();
+
+    // the details of a headline, an expert and an assistance programme
+    await home.locator('.headlines').getByRole('button', { name: '更多' }).click();
+    const headlines = screen(page, 'Home/headline/headlineList');
+    await headlines.locator('.headline').first().click();
+    await survey('Home/headline/headlineDetails', 'headline-detail');
+    await back(screen(page, 'Home/headline/headlineDetails'));
+    await back(headlines);
+    for (const [entry, list, row, detail, name] of [
+      ['请专家', 'Home/Expert/expertList', '.expert', 'Home/Expert/expertDetail', 'expert'],
+      ['找帮扶', 'Home/Assist/assistList', '.assist', 'Home/Assist/assistDetail', 'assistance'],
+    ] as const) {
+      await home.locator('.grid').getByRole('button', { name: entry }).click();
+      await expect(screen(page, list).locator(row).first()).toBeVisible();
+      if (name === 'assistance') await survey(list, 'assistance-list');
+      await screen(page, list).locator(row).first().click();
+      await survey(detail, `${name}-detail`);
+      await back(screen(page, detail));
+      await back(screen(page, list));
+    }
+
+    // a goods item's sheet and its order confirmation
+    await home.locator('.grid').getByRole('button', { name: '买农资' }).click();
+    await screen(page, 'Home/Store/store').locator('.goods-card').first().click();
+    const goods = screen(page, 'Home/Store/Details/storeDetails');
+    await goods.getByRole('button', { name: '立即购买' }).click();
+    const sheet = page.getByRole('dialog', { name: '选择规格' });
+    await expect(sheet).toBeVisible();
+    await judge(sheet, 'goods-sheet');
+    await sheet.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(screen(page, 'Home/Store/Order/confirmOrder').locator('[data-part="address"]')).toContainText('王建国');
+    await survey('Home/Store/Order/confirmOrder', 'order-confirmation');
+
+    // the forms and lists reached from Mine and the publish hub, each opened over the last
+    for (const [id, name] of [
+      ['BBS/bbsPublish', 'forum-form'],
+      ['Home/Product/Details/publishProduct', 'produce-form'],
+      ['Mine/MyPublishBBS/myPublishBBS', 'my-posts'],
+      ['Mine/MallOrders/mallRefund', 'refunds'],
+      ['Mine/Account/login', 'sign-in'],
+      ['Mine/Account/register', 'register'],
+      ['Mine/Account/forget', 'password-reset'],
+    ] as const) {
+      await open(page, id);
+      await survey(id, name);
+    }
   });
 }
