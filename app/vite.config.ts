@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -199,9 +200,31 @@ export function screenChunks(): Rolldown.CodeSplittingGroup {
   };
 }
 
+/**
+ * The service worker (src/sw.ts) with the list of what it precaches at install: the shell and every
+ * screen's code, styles and pictures of our own; the precompressed copies are the server's business.
+ * The app registers it itself, at a quiet moment (platform/web/offline.ts); the web manifest is ours.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest}'],
+      globIgnores: ['**/*.br', '**/*.gz', '.vite/**'],
+      // their names carry their content hash
+      dontCacheBustURLsMatching: /^assets\//,
+      rollupFormat: 'iife',
+    },
+  });
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vantIconFontAsFile(), vue(), earlyStart(), contentSourcesFile(), precompress()],
+  plugins: [vantIconFontAsFile(), vue(), earlyStart(), contentSourcesFile(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
