@@ -5,13 +5,14 @@
 import { DEFAULT_TIMEOUT_MS } from './core/api/client';
 import { Constant } from './core/api/constant';
 import { demoFix } from './platform/web/demoPosition';
+import { OFFLINE_HEADER } from './platform/web/offlineRules';
 import { CONTEXT_PATH, type Settings } from './settings';
 
 /** What the page keeps on `window.__homeStart`: the address it asked and the answer on its way. */
 export interface HomeStart {
   url: string;
   /** an HttpResult, as the web Http adapter would have given it */
-  answer: Promise<{ ok: true; status: number; body: string } | { ok: false; reason: 'network' | 'timeout' }>;
+  answer: Promise<{ ok: true; status: number; body: string; offline?: boolean } | { ok: false; reason: 'network' | 'timeout' }>;
 }
 
 /**
@@ -38,7 +39,7 @@ export function earlyStartScript(settings: Settings): string | null {
     `var url=${address},timer,c=typeof AbortController=="function"?new AbortController():null;`,
     `if(c)timer=setTimeout(function(){c.abort()},${DEFAULT_TIMEOUT_MS});`,
     'var answer=fetch(url,{credentials:"same-origin",signal:c?c.signal:undefined})',
-    '.then(function(r){return r.text().then(function(b){return{ok:true,status:r.status,body:b}})})',
+    `.then(function(r){return r.text().then(function(b){return{ok:true,status:r.status,body:b,offline:r.headers.has(${JSON.stringify(OFFLINE_HEADER)})}})})`,
     '.catch(function(){return{ok:false,reason:c&&c.signal.aborted?"timeout":"network"}})',
     '.then(function(r){clearTimeout(timer);return r});',
     'window.__homeStart={url:url,answer:answer};',

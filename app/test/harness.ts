@@ -35,6 +35,7 @@ import type {
   ViewerClose,
   Platform,
   Display,
+  Network,
   Position,
   PositionFix,
   PositionError,
@@ -625,6 +626,17 @@ export class FakeEarlyAnswers implements EarlyAnswers {
 }
 
 /** The drawing mode: `elder` is what was asked last; `changes` every call in order. */
+/** The phone's network: `online()` says it is back. */
+export class FakeNetwork implements Network {
+  private readonly handlers: (() => void)[] = [];
+  onOnline(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  online(): void {
+    for (const handler of this.handlers) handler();
+  }
+}
+
 export class FakeDisplay implements Display {
   elder = false;
   readonly changes: boolean[] = [];
@@ -655,6 +667,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   qr: FakeQr;
   display: FakeDisplay;
+  network: FakeNetwork;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -679,6 +692,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     keyboard: new FakeKeyboard(),
     qr: new FakeQr(),
     display: new FakeDisplay(),
+    network: new FakeNetwork(),
     ...overrides,
   };
 }

@@ -60,7 +60,11 @@ export interface HttpRequest {
   onProgress?: (sent: number, total: number) => void;
 }
 
-export type HttpResult = { ok: true; status: number; body: string } | { ok: false; reason: 'timeout' | 'network' };
+/**
+ * `offline`: the network failed and the answer is the copy the phone kept of the last one for reading
+ * offline (the installed app's public catalogue), not a fresh one.
+ */
+export type HttpResult = { ok: true; status: number; body: string; offline?: boolean } | { ok: false; reason: 'timeout' | 'network' };
 
 export interface Http {
   send(request: HttpRequest): Promise<HttpResult>;
@@ -390,6 +394,12 @@ export interface EarlyAnswers {
   take(request: HttpRequest): Promise<HttpResult> | null;
 }
 
+/** Whether the phone can reach the network again after a failure. */
+export interface Network {
+  /** runs `handler` each time the phone says it is back online */
+  onOnline(handler: () => void): void;
+}
+
 /** How every screen is drawn: at the standard sizes or at the elder mode's larger ones. */
 export interface Display {
   /** draws the app at the elder mode's sizes (on) or the standard ones (off), from the next frame on */
@@ -417,4 +427,5 @@ export interface Platform {
   keyboard: Keyboard;
   qr: Qr;
   display: Display;
+  network: Network;
 }

@@ -232,6 +232,16 @@ describe('sendRequest', () => {
     ['status 500 with a success envelope', raw(500, '{"code":1,"data":1}'), { kind: 'failed', status: 500, reason: 'status' }],
     ['status 302', raw(302, '{"code":1}'), { kind: 'failed', status: 302, reason: 'status' }],
     ['status 204 with an envelope', raw(204, '{"code":1,"msg":"m"}'), { kind: 'success', data: undefined, msg: 'm' }],
+    [
+      'the copy kept offline',
+      { raw: { ok: true, status: 200, body: '{"code":1,"data":2}', offline: true } },
+      { kind: 'success', data: 2, msg: '', offline: true },
+    ],
+    [
+      'a refusal kept offline stays a refusal',
+      { raw: { ok: true, status: 200, body: '{"code":0,"msg":"无"}', offline: true } },
+      { kind: 'refused', code: 0, msg: '无', data: undefined },
+    ],
     ['a body that is not JSON', raw(200, '<html>502 Bad Gateway</html>'), { kind: 'failed', status: 200, reason: 'body' }],
     ['an empty body', raw(200, ''), { kind: 'failed', status: 200, reason: 'body' }],
     ['a JSON array', raw(200, '[1,2,3]'), { kind: 'failed', status: 200, reason: 'body' }],

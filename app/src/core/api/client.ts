@@ -7,8 +7,9 @@ import { endpoint, type ApiTarget, type EndpointKey, type TokenRule, type Upload
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Outcome<T = any> = Success<T> | Expired | Refused | Failed;
 
+/** `offline`: the copy kept for reading offline, given because the network failed (the screen says so) */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Success<T = any> = { kind: 'success'; data: T; msg: string };
+export type Success<T = any> = { kind: 'success'; data: T; msg: string; offline?: true };
 export type Expired = { kind: 'expired'; msg: string };
 export type Refused = { kind: 'refused'; code: number; msg: string; data: unknown };
 export type Failed = { kind: 'failed'; status?: number; reason: 'network' | 'timeout' | 'status' | 'body' };
@@ -66,7 +67,8 @@ export function parseEnvelope(body: string, status?: number): Outcome {
 function fromHttp(result: HttpResult): Outcome {
   if (!result.ok) return { kind: 'failed', reason: result.reason };
   if (result.status < 200 || result.status > 299) return { kind: 'failed', status: result.status, reason: 'status' };
-  return parseEnvelope(result.body, result.status);
+  const outcome = parseEnvelope(result.body, result.status);
+  return result.offline && outcome.kind === 'success' ? { ...outcome, offline: true } : outcome;
 }
 
 export class ApiClient {

@@ -68,6 +68,8 @@ export interface ScreenEntry {
   /** how the screen came to the front last, and a counter the view uses to replay it */
   enter: { animation: Animation; duration: number; seq: number };
   closed: boolean;
+  /** it shows answers the phone kept for reading offline, given because the network failed */
+  offline: boolean;
 }
 
 const DEFAULT_DURATION: Record<Animation, number> = {
@@ -141,6 +143,46 @@ export class ScreenStack {
     this.session = new SessionStore(platform.store);
     this.api = new ApiClient(platform.http, this.session, platform.early);
     platform.runtime.onBack(() => void this.back());
+    platform.network.onOnline(() => this.networkBack());
+  }
+
+  /** the screens open, tabs included */
+  private allOpen(): ScreenEntry[] {
+    return [...new Set([...this.entries, ...this.tabs])];
+  }
+
+  /** per screen, the reads last answered from the offline copy */
+  private readonly offlineReads = new WeakMap<ScreenEntry, Set<ApiTarget>>();
+  private readonly refreshing = new WeakSet<ScreenEntry>();
+
+  /** Every answer a screen gets: an offline copy marks it, a fresh answer to the same read clears it. */
+  answered(entry: ScreenEntry, target: ApiTarget, outcome: Outcome): void {
+    this.refreshing.delete(entry);
+    if (outcome.kind !== 'success') return;
+    const reads = this.offlineReads.get(entry) ?? new Set<ApiTarget>();
+    this.offlineReads.set(entry, reads);
+    if (outcome.offline) reads.add(target);
+    else reads.delete(target);
+    entry.offline = reads.size > 0;
+    // a fresh answer says the network is there again, whatever the browser thinks
+    if (!outcome.offline && this.allOpen().some((open) => open.offline)) this.networkBack();
+  }
+
+  /**
+   * The network is back: every screen that shows offline copies loads again as it would on a pull-down
+   * (a list restarts at its first page), or by its opening steps when it has no pull-down.
+   */
+  private networkBack(): void {
+    for (const entry of this.allOpen()) {
+      if (!entry.offline || entry.closed || this.refreshing.has(entry)) continue;
+      this.refreshing.add(entry);
+      const again = typeof entry.controller.pullDown === 'function' ? (entry.controller.pullDown as () => unknown) : entry.controller.open;
+      try {
+        void Promise.resolve(again?.call(entry.controller)).catch((error: unknown) => console.error(entry.id, error));
+      } catch (error) {
+        console.error(entry.id, error);
+      }
+    }
   }
 
   /** Tells the platform whether its back key has a screen to act on. */
@@ -396,6 +438,7 @@ export class ScreenStack {
       visible: true,
       enter: { ...enter, seq: 0 },
       closed: false,
+      offline: false,
     }) as ScreenEntry;
     holder.entry = entry;
     return entry;
@@ -454,7 +497,12 @@ class InternalContext implements ScreenContext {
   }
 
   private send(target: ApiTarget, params?: Params, options?: RequestOptions): Promise<Outcome> {
-    return this.guard(this.stack.api.sendRequest(methodOf(target), target, params, options));
+    return this.guard(
+      this.stack.api.sendRequest(methodOf(target), target, params, options).then((outcome) => {
+        if (!this.isClosed) this.stack.answered(this.entry(), target, outcome);
+        return outcome;
+      }),
+    );
   }
 
   readonly nav = {

@@ -80,4 +80,20 @@ describe('FetchHttp, the browser transport', () => {
       reason: 'network',
     });
   });
+
+  it('says when the answer is the copy the service worker kept because the network failed', async () => {
+    stubFetch(async (url) => new Response('{"code":1}', { status: 200, headers: url.endsWith('kept') ? { 'x-offline-copy': '1' } : {} }));
+    const http = new FetchHttp();
+    await expect(http.send({ method: 'GET', url: 'http://h/kept', timeoutMs: 1000 })).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: '{"code":1}',
+      offline: true,
+    });
+    await expect(http.send({ method: 'GET', url: 'http://h/fresh', timeoutMs: 1000 })).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: '{"code":1}',
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import type { Http, HttpRequest, HttpResult } from '../ports';
+import { OFFLINE_HEADER } from './offlineRules';
 import { requestStarted } from './quiet';
 
 function formOf(multipart: NonNullable<HttpRequest['multipart']>): FormData {
@@ -81,7 +82,10 @@ export class FetchHttp implements Http {
         credentials: 'same-origin',
       });
       const text = await response.text();
-      return { ok: true, status: response.status, body: text };
+      // the service worker marks an answer it gave from its copy because the network failed
+      return response.headers.has(OFFLINE_HEADER)
+        ? { ok: true, status: response.status, body: text, offline: true }
+        : { ok: true, status: response.status, body: text };
     } catch {
       return { ok: false, reason: controller.signal.aborted ? 'timeout' : 'network' };
     } finally {

@@ -15,6 +15,8 @@ import { canvasQr } from './qr';
 import { rootDisplay } from './display';
 import { WebShare } from './share';
 import { LocalStore } from './store';
+import { browserNetwork, forgetAccountCopies, forgettingStore, installWhenQuiet } from './offline';
+import { whenQuiet } from './quiet';
 
 /** AMap when the operator gave a key, Leaflet otherwise; either arrives as its own chunk. */
 function mapLibrary(position: BrowserPosition): () => Promise<MapFactory> {
@@ -70,11 +72,12 @@ function lazyImages(): ImageTools {
 export function createWebPlatform(): Platform {
   const position = new BrowserPosition();
   const http = new FetchHttp();
+  installWhenQuiet(() => whenQuiet(30_000));
   return {
     dialogs: vantDialogs,
     http,
     early: new PageEarlyAnswers(),
-    store: new LocalStore(),
+    store: forgettingStore(new LocalStore(), () => void forgetAccountCopies()),
     clock: browserClock,
     runtime: new BrowserRuntime(),
     dialler: telDialler,
@@ -91,5 +94,6 @@ export function createWebPlatform(): Platform {
     keyboard: browserKeyboard,
     qr: canvasQr,
     display: rootDisplay,
+    network: browserNetwork,
   };
 }

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { expect, insertHeadline, launch, screen, shot, signIn, tabItem, test } from './support';
+
+// These journeys run with the real service worker (the others block it, so that none of them is
+// answered from a cache they did not ask for).
+test.use({ serviceWorkers: 'allow' });
+
+const NOTE = '当前网络不可用，显示的是离线内容';
+const DATA = 'tillora-data-v1';
+const PICTURES = 'tillora-pictures-v1';
+
+/** Waits until the installed worker controls the page (it registers at a quiet moment after the launch). */
+async function installed(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 45_000 });
+}
+
+/** Every cache and the paths (with their query) and token headers of what it holds. */
+function cachedRequests(page: Page) {
+  return page.evaluate(async () => {
+    const found: { cache: string; path: string; token: string | null }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        found.push({ cache: name, path: url.pathname + url.search, token: request.headers.get('token') });
+      }
+    }
+    return found;
+  });
+}
+
+const pathsIn = async (page: Page, cache: string) =>
+  (await cachedRequests(page)).filter((entry) => entry.cache === cache).map((entry) => entry.path.split('?')[0]);
+
+test('installed, the app starts without a network with the shell and the last home under a plain note, and refreshes home once the network is back', async ({
+  page,
+  context,
+}) => {
+  await launch(page);
+  const home = screen(page, 'Home/home');
+  await expect(home.locator('.headlines')).toBeVisible();
+  await installed(page);
+  // the home read before the worker came is handed to it and kept
+  await expect.poll(() => pathsIn(page, DATA)).toContain('/morviAdmin/rest/index');
+  const precached = (await cachedRequests(page)).filter((entry) => entry.cache.startsWith('workbox-precache'));
+  expect(precached.some((entry) => entry.path.startsWith('/index.html'))).toBe(true);
+  expect(precached.filter((entry) => /^\/assets\/.+\.js$/.test(entry.path)).length).toBeGreaterThan(50);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home).toBeVisible();
+  await expect(home.getByRole('status').getByText(NOTE, { exact: true })).toBeVisible();
+  await expect(home.locator('.headlines button').first()).not.toHaveText('');
+  await shot(page, 'offline-home');
+
+  const title = `网络恢复后的新头条${Date.now() % 1000}`;
+  insertHeadline({ title, content: '<p>新的内容</p>' });
+  await context.setOffline(false);
+  await expect(home.locator('.headlines').getByText(title).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(NOTE)).toHaveCount(0);
+  // a screen opened with a network is fresh: no note
+  await home.getByRole('button', { name: '买农资' }).click();
+  await expect(screen(page, 'Home/Store/store')).toBeVisible();
+  await expect(page.getByText(NOTE)).toHaveCount(0);
+});
+
+test('after a signed-in journey no cache holds an answer sent with a token, and signing out forgets the kept catalogue and pictures', async ({
+  page,
+}) => {
+  await launch(page);
+  await installed(page);
+  await signIn(page);
+  // the account's own reads: Mine, the cart, the orders, a goods detail and the forum signed in
+  await expect(screen(page, 'Mine/mine')).toBeVisible();
+  await tabItem(page, 'cartTab').click();
+  await tabItem(page, 'bbsTab').click();
+  await tabItem(page, 'homeTab').click();
+  await screen(page, 'Home/home').getByRole('button', { name: '买农资' }).click();
+  const store = screen(page, 'Home/Store/store');
+  await expect(store).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const kept = await cachedRequests(page);
+  expect(kept.filter((entry) => entry.cache === DATA).length).toBeGreaterThan(0);
+  expect(kept.filter((entry) => entry.token)).toEqual([]);
+  const accountReads = /\/rest\/(appuser|cart|order|account|address|payBill|withdraw|certification|feedback)\/|\/rest\/bbs\//;
+  expect(kept.filter((entry) => accountReads.test(entry.path))).toEqual([]);
+
+  await page.goBack();
+  await tabItem(page, 'mineTab').click();
+  await screen(page, 'Mine/mine').getByRole('button', { name: '设置' }).click();
+  const setting = screen(page, 'Mine/Setting/setting');
+  await setting.getByRole('button', { name: '退出登录' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tillora:access_token'))).toBeNull();
+  await expect
+    .poll(async () => (await cachedRequests(page)).filter((entry) => entry.cache === DATA || entry.cache === PICTURES))
+    .toEqual([]);
+  // the app's own code stays: it is no one's
+  expect((await cachedRequests(page)).some((entry) => entry.cache.startsWith('workbox-precache'))).toBe(true);
+});
+
+test('a worker of an older layout leaves caches the new one clears; a picture cache full to its bound drops its oldest', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // what an older version left: caches by names this layout does not use, and a picture cache at its bound
+  await page.evaluate(async () => {
+    const old = await caches.open('tillora-data-v0');
+    await old.put('/morviAdmin/rest/index', new Response('{"code":1,"data":{"bannerList":[]}}'));
+    const pictures = await caches.open('tillora-pictures-v1');
+    for (let i = 0; i < 300; i++)
+      await pictures.put(`/morviAdmin/upload/old/${i}.png`, new Response('x', { headers: { 'x-kept-bytes': String(100 * 1024) } }));
+  });
+  await installed(page);
+  await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('tillora-data-v0');
+  // the next start's pictures come through the worker and push the oldest out, never past the bound
+  await page.reload();
+  await expect(screen(page, 'Home/home').locator('.banner img').first()).toBeVisible();
+  await expect.poll(async () => (await pathsIn(page, PICTURES)).filter((path) => !path.includes('/old/')).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await pathsIn(page, PICTURES)).length).toBeLessThanOrEqual(300);
+  const pictures = await pathsIn(page, PICTURES);
+  expect(pictures).not.toContain('/morviAdmin/upload/old/0.png');
+  expect(pictures).toContain('/morviAdmin/upload/old/299.png');
+  // the banner just shown is among them
+  const banner = await screen(page, 'Home/home').locator('.banner img').first().getAttribute('src');
+  expect(pictures).toContain(new URL(banner!, page.url()).pathname);
+});
