@@ -96,6 +96,7 @@ async function cropInto(page: Page, form: Locator, area: string, bytes: Buffer, 
     // the picture itself reaches past the screen on purpose: only the bar above it must fit
     await shotBoth(page, look, crop.locator('.title-bar'));
     await expectTouchable(crop, 'the crop screen');
+    await expectAccessible(page, 'the crop screen');
   }
   await crop.getByRole('button', { name: '确定', exact: true }).click();
   const question = page.getByRole('dialog').filter({ hasText: '是否确认剪裁？' });
@@ -133,6 +134,7 @@ async function fillApplication(page: Page, form: Locator, looks = false): Promis
   if (looks) {
     await shotBoth(page, 'station-map', sheet);
     await expectTouchable(sheet, 'the map sheet');
+    await expectAccessible(page, 'the map sheet');
   }
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();

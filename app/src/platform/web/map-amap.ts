@@ -210,9 +210,12 @@ export function createAmapMap(AMap: AMapApi, options: MapOptions): MapHandle {
       });
     },
     onMoved(handler: (centre: GeoPoint) => void) {
-      void ready.then((map) =>
-        map.on('moveend', () => handler({ longitude: map.getCenter().getLng(), latitude: map.getCenter().getLat() })),
-      );
+      void ready.then((map) => {
+        const report = () => handler({ longitude: map.getCenter().getLng(), latitude: map.getCenter().getLat() });
+        // a pinch moves the centre as well; the screen lets a centre that did not change pass
+        map.on('moveend', report);
+        map.on('zoomend', report);
+      });
     },
     setCenter(point: GeoPoint, zoom?: number) {
       void ready.then((map) => {
