@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { main as reply } from '../scripts/reply';
 import { expectTouchable } from './looks';
+import { expectNarrowLaidOut } from './narrow';
 import { DEMO, api, apiLogin, expect, expectAccessible, launch, screen, server, shotWidths, signIn, tabItem, test, toast } from './support';
 
 const CONVERSATION = 'Mine/MyFeedback/feedback';
@@ -74,6 +75,7 @@ test('feedback with two pictures goes to the customer service, and its reply sho
   await expect(form.getByRole('button', { name: '删除图片' })).toHaveCount(2);
   await expectAccessible(page, 'the feedback form with two pictures');
   await expectTouchable(form, 'the feedback form');
+  await expectNarrowLaidOut(page, form, 'the feedback form');
   await shotWidths(page, 'feedback-form');
 
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rest/feedback/publish'));
@@ -119,5 +121,6 @@ test('feedback with two pictures goes to the customer service, and its reply sho
   await expect(conversation.locator('[data-side="right"] img[alt^="反馈图片"]')).toHaveCount(2);
   await expectAccessible(page, 'the feedback conversation');
   await expectTouchable(conversation, 'the feedback conversation');
+  await expectNarrowLaidOut(page, conversation, 'the feedback conversation');
   await shotWidths(page, 'feedback-conversation');
 });

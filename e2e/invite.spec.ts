@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectTouchable } from './looks';
+import { expectNarrowLaidOut } from './narrow';
 import {
   CONTEXT_PATH,
   expect,
@@ -56,6 +57,7 @@ test('the invite code: its QR picture leads to the registration page, and the ne
   expect(qr.centre).toEqual([0x2f, 0xa8, 0x4f].map((c) => expect.closeTo(c, -1.2)));
   await expectAccessible(page, 'the invite code');
   await expectTouchable(invite, 'the invite code');
+  await expectNarrowLaidOut(page, invite, 'the invite code');
   await shotWidths(page, 'invite-code');
 
   // saving downloads a JPEG named by the time
@@ -107,6 +109,7 @@ test('the invite code: its QR picture leads to the registration page, and the ne
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(1)).toContainText('李大姐');
   await expectAccessible(page, 'the invite records');
+  await expectNarrowLaidOut(page, records, 'the invite records');
   await shotWidths(page, 'invite-records');
 });
 
