@@ -14,7 +14,8 @@ export const vPickerRoles: Directive<HTMLElement> = {
 };
 
 /**
- * What the shade under a sheet says it does when tapped, for a popup's `overlay-props`: Vant hands
+ * What the shade under a sheet is and does when tapped, for a popup's `overlay-props`: Vant hands
  * what its overlay does not know on to the element, though its types only name the overlay's props.
+ * A name needs a role to be read out (a bare element may not carry one).
  */
-export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>;
+export const CLOSING_OVERLAY = { role: 'button', 'aria-label': '关闭' } as Partial<OverlayProps>;
