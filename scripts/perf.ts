@@ -52,6 +52,10 @@ const OPENING_REQUESTS: [tab: string, path: string][] = [
   ['BBS/bbsComment', '/morviAdmin/rest/bbs/pageList'],
 ];
 const DEMO = { phone: '13800138000', password: 'demo123' };
+// A first launch, before any service worker: a worker's own requests bypass the emulated line, so once
+// one had taken the page over, every tap would be timed off the phone's network (scripts/perf-offline.ts
+// times the installed app).
+const FIRST_LAUNCH = 'block';
 
 const DIST = join(ROOT, 'app/dist');
 const failures: string[] = [];
@@ -459,7 +463,7 @@ async function homeReport(): Promise<void> {
     const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
     if (!token) throw new Error('the demo account could not sign in');
 
-    const context = await browser.newContext({ ...PHONE, baseURL: server.url });
+    const context = await browser.newContext({ ...PHONE, baseURL: server.url, serviceWorkers: FIRST_LAUNCH });
     await context.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
     await context.addInitScript(observePaint, NAMED_ELEMENTS);
     const page = await context.newPage();
@@ -577,7 +581,7 @@ async function phoneLaunch(
   baseURL: string,
   token: string,
 ): Promise<{ context: BrowserContext; page: Page; traffic: Traffic }> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: FIRST_LAUNCH });
   await context.addInitScript((value) => localStorage.setItem('tillora:access_token', value), token);
   await context.addInitScript(observePaint, NAMED_ELEMENTS);
   const page = await context.newPage();
