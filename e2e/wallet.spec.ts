@@ -241,8 +241,7 @@ test('a produce listing sold: the buyer pays in the cashier and confirms receipt
   await shot(page, 'wallet-bills-sale');
 });
 
-// at 2× the shared title bar still cuts a six-character title ("设置交易密码")
-for (const scale of [1.3, 1.6]) {
+for (const scale of [1.3, 1.6, 2]) {
   test(`at ${scale}× text on a 320 px phone every wallet screen holds its layout`, async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     // the phone's text size is the browser's default font size, which every rem is drawn from
