@@ -91,8 +91,8 @@ test('feedback with two pictures goes to the customer service, and its reply sho
   const { token } = await apiLogin();
   const list = await api('GET', '/rest/feedback/list', {}, token);
   const [sent] = list.data;
-  // a multipart form carries its line breaks as CRLF, as every browser sends them
-  expect(sent.content.replace(/\r\n/g, '\n')).toBe(TEXT);
+  // the browser sends the line breaks as CRLF; they are kept as typed
+  expect(sent.content).toBe(TEXT);
   const pictures: string[] = sent.imgs.slice(0, -1).split(',');
   expect(pictures).toHaveLength(2);
   const served = await Promise.all(

@@ -30,7 +30,8 @@ export async function readTextParts(request: FastifyRequest, multiline: readonly
       malformed = true;
       continue;
     }
-    fields[part.fieldname] = part.value;
+    // a browser sends a form's line breaks as CRLF; the text is kept as typed, with plain line breaks
+    fields[part.fieldname] = multiline.includes(part.fieldname) ? part.value.replace(/\r\n?/g, '\n') : part.value;
   }
   return { fields, malformed };
 }

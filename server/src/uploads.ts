@@ -208,7 +208,8 @@ async function readPhotoForm(
           refusal = PHRASES.badRequest;
           continue;
         }
-        fields[part.fieldname] = part.value;
+        // a browser sends a form's line breaks as CRLF; the text is kept as typed, with plain line breaks
+        fields[part.fieldname] = rules.multiline?.includes(part.fieldname) ? part.value.replace(/\r\n?/g, '\n') : part.value;
       }
     }
   } catch (error) {

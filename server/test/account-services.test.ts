@@ -135,7 +135,8 @@ describe('feedback', () => {
   it("keeps each user's conversation with its pictures in order, answered by npm run reply", async () => {
     const token = await login(server.app, DEMO);
     expect(await list(token)).toEqual([]);
-    expect(await publish(token, '地图打不开\n怎么办', [jpeg('files0', 1), jpeg('files1', 2)])).toMatchObject({ code: 1 });
+    // a browser sends the form's line breaks as CRLF
+    expect(await publish(token, '地图打不开\r\n怎么办', [jpeg('files0', 1), jpeg('files1', 2)])).toMatchObject({ code: 1 });
     expect(await publish(token, '   好的')).toMatchObject({ code: 1 });
     const [first, second] = await list(token);
     expect(first).toMatchObject({ type: 1, content: '地图打不开\n怎么办', headImage: expect.stringContaining('/morviAdmin/upload/') });
