@@ -240,6 +240,9 @@ for (const scale of SCALES) {
     await home.locator('.grid').getByRole('button', { name: '买农资' }).click();
     await screen(page, 'Home/Store/store').locator('.goods-card').first().click();
     const goods = screen(page, 'Home/Store/Details/storeDetails');
+    await goods.getByRole('button', { name: '评价' }).click();
+    await survey('Home/Store/Details/storeEvaluate', 'goods-comments');
+    await back(screen(page, 'Home/Store/Details/storeEvaluate'));
     await goods.getByRole('button', { name: '立即购买' }).click();
     const sheet = page.getByRole('dialog', { name: '选择规格' });
     await expect(sheet).toBeVisible();
@@ -252,7 +255,14 @@ for (const scale of SCALES) {
     for (const [id, name] of [
       ['BBS/bbsPublish', 'forum-form'],
       ['Home/Product/Details/publishProduct', 'produce-form'],
+      ['Home/Service/Details/publishService', 'service-form'],
+      ['Home/Order/Details/publishOrder', 'purchase-order-form'],
+      ['Home/Service/service', 'service-board'],
+      ['Home/Order/order', 'purchase-order-board'],
       ['Mine/MyPublishBBS/myPublishBBS', 'my-posts'],
+      ['Mine/MySellProducts/mySellProducts', 'my-products'],
+      ['Mine/MyPublishService/myPublishService', 'my-services'],
+      ['Mine/MyPublishOrder/myPublishOrder', 'my-purchase-orders'],
       ['Mine/MallOrders/mallRefund', 'refunds'],
       ['Mine/Account/login', 'sign-in'],
       ['Mine/Account/register', 'register'],
