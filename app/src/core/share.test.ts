@@ -8,7 +8,7 @@ import logo from '../assets/logo.svg';
 import type { ScreenId } from './nav/ids';
 import { user } from '../../test/builders';
 
-// an unbuilt screen stands in for any screen with a share sheet
+// a probe under the id of a screen with a share sheet stands in for any such screen
 const SCREEN: ScreenId = 'Home/Product/Details/productDetails';
 const LOGIN: ScreenId = 'Mine/Account/login';
 const SIGNED_IN = { access_token: TOKEN, appuser: JSON.stringify(user({ recode: 'TL8Q2' })) };

@@ -1,4 +1,4 @@
-// Every screen id of the app, in the order of its subsystems. An id whose screen is not built opens the error screen.
+// Every screen id of the app, in the order of its subsystems. An id whose screen cannot be loaded opens the error screen.
 export const SCREEN_IDS = [
   'Home/home',
   'Mine/Setting/addressList',

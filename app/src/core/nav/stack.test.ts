@@ -7,7 +7,7 @@ import { fakePlatform, flush, harness, ok, type Answer } from '../../../test/har
 import type { ScreenId } from './ids';
 import type { AppEvents } from './events';
 
-// Screens not built yet stand in for the probes, so every id here is one the app knows.
+// Probes take the ids of real screens, so every id here is one the app knows.
 const A: ScreenId = 'Home/publish';
 const B: ScreenId = 'Mine/Setting/setAbout';
 const OWN: ScreenId = 'BBS/bbsReply';

@@ -84,7 +84,7 @@ async function openHome(setup: Setup = {}) {
   return { h, home, map, position, made: () => map.last() };
 }
 
-/** Every screen the home screen asks to open, with its parameters (unbuilt ones then show the error screen). */
+/** Every screen the home screen asks to open, with its parameters. */
 function recordOpenings(h: Awaited<ReturnType<typeof harness>>) {
   const asked: { id: string; params?: Record<string, unknown> }[] = [];
   const open = h.stack.open.bind(h.stack);
