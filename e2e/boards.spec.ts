@@ -360,9 +360,8 @@ test.describe('the services and purchase-order boards', () => {
     const alert = page.getByRole('dialog').filter({ hasText: '温馨提示' });
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: '确定' }).click();
-    // certification opens (while it is not built, the not-available screen stands in its place);
-    // back returns to the form as it was
-    const certification = page.locator('[data-screen="Mine/Setting/certification"], [data-screen="error/error"]');
+    // the certification form opens; back returns to the form as it was
+    const certification = screen(page, 'Mine/Setting/certification');
     await expect(certification).toBeVisible();
     await certification.getByRole('button', { name: '返回' }).click();
     await expect(form.getByPlaceholder('撰写标题')).toHaveValue(title);

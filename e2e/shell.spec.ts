@@ -187,9 +187,11 @@ test.describe('the publish hub', () => {
     }
   });
 
-  test('signed in, "发布论坛" and "发布服务" open their forms over the hub, each left by its question; an unbuilt screen shows the error screen', async ({
+  test('signed in, "发布论坛" and "发布服务" open their forms over the hub, each left by its question; a screen whose code cannot be fetched shows the error screen', async ({
     page,
   }) => {
+    // the account centre's code never arrives, as on a line that drops
+    await page.route(/\/screen-Mine-AccountCenter-accountCenter-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await launch(page);
     await signIn(page);
     await tabItem(page, 'publishTab').click();
@@ -213,7 +215,7 @@ test.describe('the publish hub', () => {
     await expect(service).toHaveCount(0);
     await expect(hub).toBeVisible();
 
-    // a screen not built yet (the account centre) opens the error screen, which back leaves
+    // a screen whose code cannot be fetched opens the error screen, which back leaves
     await page.goBack();
     await expect(hub).toHaveCount(0);
     await tabItem(page, 'mineTab').click();
