@@ -147,6 +147,27 @@ describe('the settings screen', () => {
   });
 });
 
+describe('长辈版', () => {
+  it('is off by default; switched on it draws the app larger at once and is kept, and it outlives a sign-out', async () => {
+    const { h, settings } = await openSettings({ LOGOUT: ok(null, '退出成功') });
+    expect(settings.elderMode.label).toBe('长辈版');
+    expect(settings.state.elder).toBe(false);
+    settings.setElder(true);
+    expect([settings.state.elder, h.platform.display.elder, h.store.get('elderMode')]).toEqual([true, true, 'on']);
+    await settings.signOut();
+    await flush();
+    expect(h.store.get('access_token')).toBeNull();
+    expect(h.store.get('elderMode')).toBe('on');
+  });
+
+  it('opens showing the mode kept, and switched off it is kept off', async () => {
+    const { h, settings } = await openSettings({}, { ...STORE, elderMode: 'on' });
+    expect(settings.state.elder).toBe(true);
+    settings.setElder(false);
+    expect([settings.state.elder, h.platform.display.elder, h.store.get('elderMode')]).toEqual([false, false, 'off']);
+  });
+});
+
 describe('退出登录', () => {
   it('sends LOGOUT under a waiting indicator, toasts its msg, forgets the session only, returns to the tab shell and tells Mine and the forum', async () => {
     const { h, settings } = await openSettings({ LOGOUT: ok(null, '退出成功') });

@@ -2,6 +2,7 @@ import { defineScreen } from '../../../core/nav/screen';
 import type { ScreenId } from '../../../core/nav/ids';
 import { createVersionCheck } from '../../../core/version';
 import { certificationEntry } from '../../../features/account/certification';
+import { elderModeOn, switchElderMode } from '../../../core/elderMode';
 
 export type SettingEntry = 'resetPassword' | 'address' | 'certification' | 'clearCache' | 'version' | 'agreement' | 'about' | 'contact';
 
@@ -24,6 +25,8 @@ export const CLEAR_CACHE = {
 };
 export const CLEAR_CACHE_FAILED = '清除缓存失败，请稍后再试';
 export const SIGN_OUT = '退出登录';
+/** the last row: the larger sizes of the elder mode, for every screen */
+export const ELDER_MODE = { label: '长辈版', hint: '字更大，按钮更大' };
 
 const REACHES: ScreenId[] = [
   'Mine/Account/forget',
@@ -38,7 +41,7 @@ const REACHES: ScreenId[] = [
 export default defineScreen('Mine/Setting/setting', { reaches: REACHES }, (ctx) => {
   // ---- state ----
   // the version name stored when the screen opened: shown on its row and sent by its check
-  const state = ctx.state({ version: ctx.session.get('version') ?? '' });
+  const state = ctx.state({ version: ctx.session.get('version') ?? '', elder: elderModeOn(ctx.platform.store) });
   const update = createVersionCheck(ctx, 'settings');
   const certification = certificationEntry(ctx);
 
@@ -75,6 +78,11 @@ export default defineScreen('Mine/Setting/setting', { reaches: REACHES }, (ctx) 
   });
 
   // ---- control handlers ----
+  function setElder(on: boolean): void {
+    state.elder = on;
+    switchElderMode(ctx.platform.store, ctx.platform.display, on);
+  }
+
   function tap(name: SettingEntry): Promise<void> | void {
     switch (name) {
       case 'resetPassword':
@@ -106,6 +114,8 @@ export default defineScreen('Mine/Setting/setting', { reaches: REACHES }, (ctx) 
     /** the text on the right of an entry's row */
     value: (name: SettingEntry) => (name === 'version' ? '当前版本号V' + state.version : ''),
     tap,
+    elderMode: ELDER_MODE,
+    setElder,
     signOut,
     updateLater: () => update.later(),
     updateNow: () => update.update(),
