@@ -3,9 +3,27 @@ import { shot } from './support';
 
 /** The least square a finger must find a control in, in CSS pixels. */
 export const TOUCH_SIDE = 44;
+/** The touch of a main control in the 长辈版. */
+export const ELDER_TOUCH_SIDE = 60;
 
 const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="checkbox"], [role="tab"], [role="option"], [role="radio"]';
+
+/**
+ * The main controls, which take a 60 px touch in the 长辈版: every control (buttons, list rows and
+ * fields, tabs, chips, steppers, the tab bar's items) and the switches, but those a view marks
+ * `data-touch-compact`, where a row of five shares a narrow phone (Mine's order states).
+ */
+export const MAIN_CONTROLS = [...CONTROLS.split(', '), '[role="switch"]']
+  .map((control) => `${control}:not([data-touch-compact])`)
+  .join(', ');
+
+export interface TouchOptions {
+  /** the side of the touch square, in CSS pixels */
+  side?: number;
+  /** which controls a survey judges */
+  selector?: string;
+}
 
 /**
  * The controls inside `scope` that a finger cannot find anywhere in a 44 px round touch about their
@@ -15,7 +33,10 @@ const CONTROLS =
  * not. Controls not on screen, or covered at their middle, are left out of a survey; `all` false
  * judges `scope` itself, and that one must be on screen.
  */
-export async function touchShortfalls(scope: Locator, { all = true } = {}): Promise<string[]> {
+export async function touchShortfalls(
+  scope: Locator,
+  { all = true, side = TOUCH_SIDE, selector = CONTROLS }: TouchOptions & { all?: boolean } = {},
+): Promise<string[]> {
   return scope.evaluate(
     (root, [selector, side, every]) => {
       // a pixel inside the edge: hit tests round fractional points to whole pixels
@@ -23,6 +44,13 @@ export async function touchShortfalls(scope: Locator, { all = true } = {}): Prom
       const diagonal = reach / Math.SQRT2;
       const controls = every ? [root, ...root.querySelectorAll(selector)].filter((element) => element.matches(selector)) : [root];
       const short: string[] = [];
+      const scrollerOf = (element: Element): Element | null => {
+        for (let at = element.parentElement; at && at !== document.body; at = at.parentElement) {
+          const overflow = getComputedStyle(at).overflowY;
+          if (overflow === 'auto' || overflow === 'scroll') return at;
+        }
+        return null;
+      };
       for (const control of controls) {
         const name = control.getAttribute('aria-label') || control.textContent?.trim().slice(0, 20) || control.tagName.toLowerCase();
         // a control named on purpose must be there to be judged; in a survey the hidden ones wait
@@ -52,28 +80,71 @@ export async function touchShortfalls(scope: Locator, { all = true } = {}): Prom
           ...[diagonal, -diagonal].flatMap((dx) => [diagonal, -diagonal].map((dy) => [dx, dy])),
         ].map(([dx, dy]) => [x + dx, y + dy] as const);
         if (probes.every(([px, py]) => lands(px, py))) continue;
+        // in a survey, a row the page scrolls beneath a bar is judged once it has come out from under it
+        const scroller = scrollerOf(control);
+        const underBar = ([px, py]: readonly [number, number]) => {
+          const hit = document.elementFromPoint(px, py);
+          return !!hit && !!scroller && !scroller.contains(hit) && !control.contains(hit);
+        };
+        if (every && probes.some(underBar)) continue;
         short.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)} drawn)`);
       }
       return short;
     },
-    [CONTROLS, TOUCH_SIDE, all] as const,
+    [selector, side, all] as const,
   );
 }
 
-/** Every control of `scope` on screen now takes a 44×44 touch; `note` says where this was. */
-export async function expectTouchable(scope: Locator, note: string): Promise<void> {
-  expect(await touchShortfalls(scope), `controls below ${TOUCH_SIDE}×${TOUCH_SIDE} on ${note}`).toEqual([]);
+/**
+ * Every control of `scope` on screen now takes a 44×44 touch (or the `side` given, for the controls
+ * `selector` picks); `note` says where this was.
+ */
+export async function expectTouchable(scope: Locator, note: string, options: TouchOptions = {}): Promise<void> {
+  const side = options.side ?? TOUCH_SIDE;
+  expect(await touchShortfalls(scope, options), `controls below ${side}×${side} on ${note}`).toEqual([]);
 }
 
-/** Each of these controls takes a 44×44 touch, whatever else is around it. */
-export async function expectEachTouchable(controls: Locator[], note: string): Promise<void> {
+/** Each of these controls takes a 44×44 touch (or `side`), whatever else is around it. */
+export async function expectEachTouchable(controls: Locator[], note: string, side: number = TOUCH_SIDE): Promise<void> {
   const short: string[] = [];
   for (const control of controls) {
     await expect(control, note).toBeVisible();
     await control.scrollIntoViewIfNeeded();
-    short.push(...(await touchShortfalls(control, { all: false })));
+    short.push(...(await touchShortfalls(control, { all: false, side })));
   }
-  expect(short, `controls below ${TOUCH_SIDE}×${TOUCH_SIDE} on ${note}`).toEqual([]);
+  expect(short, `controls below ${side}×${side} on ${note}`).toEqual([]);
+}
+
+/**
+ * Text on screen inside `scope` whose lines are closer than `ratio` times its size (a line height of
+ * `normal` is the face's own, which for Chinese faces is well above 1.3) or whose size is below
+ * `least` px.
+ */
+export async function readingFaults(scope: Locator, { ratio = 1.3, least = 0 } = {}): Promise<string[]> {
+  return scope.evaluate(
+    (root, [ratio, least]) => {
+      const faults = new Set<string>();
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        // a wordmark is a picture of words (role img), drawn at its own size
+        if (!node.textContent?.trim() || !parent || parent.closest('svg, style, script, [aria-hidden="true"], [role="img"]')) continue;
+        if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const box = parent.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        const style = getComputedStyle(parent);
+        const size = parseFloat(style.fontSize);
+        const line = style.lineHeight === 'normal' ? Infinity : parseFloat(style.lineHeight);
+        const words = `${parent.tagName.toLowerCase()} "${node.textContent.trim().slice(0, 16)}"`;
+        // one line of text in a box of its own height is not spaced against another line
+        const oneLine = box.height < 2 * size;
+        if (line < ratio * size - 0.5 && !oneLine) faults.add(`${words}: lines ${line.toFixed(1)} px apart for ${size.toFixed(1)} px text`);
+        if (size < least - 0.01) faults.add(`${words}: ${size.toFixed(1)} px text`);
+      }
+      return [...faults];
+    },
+    [ratio, least] as const,
+  );
 }
 
 /** The two action colours as the page paints them (rgb(...)): the primary and the secondary. */
@@ -309,4 +380,42 @@ export async function expectLaidOut(scope: Locator, note: string, { soft = false
   const faults = await layoutFaults(scope);
   if (faults.length) await shot(scope.page(), `layout-fault-${note.replace(/[^\w.-]+/g, '-')}`);
   (soft ? expect.soft : expect)(faults, `layout faults on ${note}`).toEqual([]);
+}
+
+/**
+ * Controls on screen inside `scope` that a box of theirs cuts: part of the control lies outside a
+ * parent that clips without scrolling that way (a stepper's key past its card's edge). A control
+ * hidden whole by its clipping parent (a slide waiting its turn) is not cut.
+ */
+export async function cutControls(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root, selector) => {
+    const cut: string[] = [];
+    const controls = [root, ...root.querySelectorAll(selector)].filter((element) => element.matches(selector));
+    for (const control of controls) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      // past a scroller, that way is the scroller's to bring into view
+      let acrossScrolled = false;
+      let downScrolled = false;
+      for (let at = control.parentElement; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const a = at.getBoundingClientRect();
+        if (r.right <= a.left || r.left >= a.right || r.bottom <= a.top || r.top >= a.bottom) break;
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+        acrossScrolled ||= scrolls(style.overflowX);
+        downScrolled ||= scrolls(style.overflowY);
+        const sideways = !acrossScrolled && style.overflowX !== 'visible' && (r.left < a.left - 1 || r.right > a.right + 1);
+        const upright = !downScrolled && style.overflowY !== 'visible' && (r.top < a.top - 1 || r.bottom > a.bottom + 1);
+        if (sideways || upright) {
+          const name = control.getAttribute('aria-label') || control.textContent?.trim().slice(0, 20) || control.tagName.toLowerCase();
+          cut.push(
+            `${name} (${Math.round(r.left)}…${Math.round(r.right)} × ${Math.round(r.top)}…${Math.round(r.bottom)}) cut by ${at.tagName.toLowerCase()}.${at.className}`,
+          );
+          break;
+        }
+      }
+    }
+    return cut;
+  }, CONTROLS);
 }
