@@ -232,6 +232,17 @@ for (const scale of SCALES) {
       if (name === 'assistance') await survey(list, 'assistance-list');
       await screen(page, list).locator(row).first().click();
       await survey(detail, `${name}-detail`);
+      if (name === 'expert') {
+        await screen(page, detail).getByRole('button', { name: '分享' }).click();
+        const share = page.locator('.share-sheet');
+        await expect(share).toBeVisible();
+        await judge(share, 'share-sheet');
+        await page
+          .locator('.van-overlay')
+          .last()
+          .click({ position: { x: 10, y: 10 } });
+        await expect(share).toBeHidden();
+      }
       await back(screen(page, detail));
       await back(screen(page, list));
     }
@@ -250,6 +261,14 @@ for (const scale of SCALES) {
     await sheet.getByRole('button', { name: '确定', exact: true }).click();
     await expect(screen(page, 'Home/Store/Order/confirmOrder').locator('[data-part="address"]')).toContainText('王建国');
     await survey('Home/Store/Order/confirmOrder', 'order-confirmation');
+    await screen(page, 'Home/Store/Order/confirmOrder').getByRole('button', { name: '提交订单' }).click();
+    const pay = page.getByRole('button', { name: /^支付宝支付￥/ });
+    await expect(pay).toBeVisible();
+    await judge(page.getByRole('dialog').filter({ has: pay }), 'payment-sheet');
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
 
     // the forms and lists reached from Mine and the publish hub, each opened over the last
     for (const [id, name] of [
