@@ -16,6 +16,7 @@ const PARTS: { name: string; script: string }[] = [
   { name: 'forum feed scroll', script: 'perf-forum.ts' },
   { name: 'carousels of 5,000 pictures', script: 'perf-carousel.ts' },
   { name: 'QR picture', script: 'perf-qr.ts' },
+  { name: 'installed app and offline start', script: 'perf-offline.ts' },
 ];
 
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs');
