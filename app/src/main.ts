@@ -4,9 +4,9 @@ import './styles.css';
 import App from './App.vue';
 import { ScreenStack } from './core/nav/stack';
 import { createWebPlatform } from './platform/web';
-import { counted, whenQuiet } from './platform/web/quiet';
+import { counted, frontChanged, whenQuiet } from './platform/web/quiet';
 import { createFetchAhead } from './platform/web/fetchAhead';
-import { RICH_TEXT_IDS, loadScreen } from './screens/views';
+import { RICH_TEXT_IDS, countTabViewDownloads, loadScreen } from './screens/views';
 import type { ScreenId } from './core/nav/ids';
 
 const platform = createWebPlatform();
@@ -14,6 +14,7 @@ const platform = createWebPlatform();
 // moment starts beside it.
 const openScreen = (id: ScreenId) => counted(() => loadScreen(id));
 const fetchAhead = createFetchAhead({ load: openScreen, quiet: (first) => whenQuiet(undefined, { first }) });
+countTabViewDownloads(counted);
 // A screen that shows rich text fetches the sanitiser when it is opened, not when its code is fetched ahead.
 const sanitizerFor = (id: ScreenId) => {
   if (RICH_TEXT_IDS.includes(id)) void counted(() => import('./ui/richText').then((rules) => rules.loadSanitizer())).catch(() => undefined);
@@ -24,7 +25,11 @@ const stack = new ScreenStack(
     sanitizerFor(id);
     return openScreen(id);
   },
-  fetchAhead,
+  // the stack hands on the reaches of each screen that comes to the front
+  (ids) => {
+    frontChanged();
+    fetchAhead(ids);
+  },
 );
 
 const app = createApp(App, { stack });

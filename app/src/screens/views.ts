@@ -38,13 +38,20 @@ export const RICH_TEXT_IDS: readonly ScreenId[] = ['Home/headline/headlineDetail
 
 const RETRIES = 3;
 
+type Counter = <T>(download: () => Promise<T>) => Promise<T>;
+let countDownload: Counter = (download) => download();
+/** main.ts hands in the platform's count of downloads, which quiet moments wait for. */
+export function countTabViewDownloads(count: Counter): void {
+  countDownload = count;
+}
+
 /**
  * A hidden tab's view: its controller runs at once (its opening requests), the view is fetched when
  * the tab is first drawn. A fetch that fails (the network dropped) is tried again a little later.
  */
 function tabView(load: () => Promise<Module>): Component {
   return defineAsyncComponent({
-    loader: () => load().then((module) => module.default),
+    loader: () => countDownload(load).then((module) => module.default),
     onError: (_error, retry, fail, attempts) => (attempts <= RETRIES ? setTimeout(retry, 1000 * attempts) : fail()),
   });
 }

@@ -81,4 +81,17 @@ describe('fetching screens ahead', () => {
     // the likeliest screen of each front goes before other work waiting for a quiet moment, the rest not
     expect(h.firsts).toEqual([true, true, false, false]);
   });
+
+  it("lets a new front's likeliest screen go first even while an older one waits behind other work", async () => {
+    const h = harness();
+    h.ahead(['list', 'store']);
+    await h.quiet();
+    await h.arrive('list');
+    // 'store' now waits among the other work for a quiet moment; the user opens a screen that reaches 'goods'
+    h.ahead(['goods']);
+    await flush();
+    expect(h.firsts).toEqual([true, false, true]);
+    await h.quiet();
+    expect(h.started).toEqual(['list', 'goods']);
+  });
 });

@@ -26,11 +26,19 @@ export function createFetchAhead<Id extends string>(options: FetchAheadOptions<I
   /** the most likely screen of the newest front */
   let likeliest: Id | undefined;
 
+  /** a wait for a quiet moment that did not go first, to be made again when a new front comes */
+  let rewait: (() => void) | null = null;
+
   async function run(): Promise<void> {
     running = true;
     try {
       while (waiting.length > 0) {
-        await options.quiet(waiting[0] === likeliest);
+        const first = waiting[0] === likeliest;
+        const superseded = new Promise<boolean>((resolve) => (rewait = first ? null : () => resolve(true)));
+        const again = await Promise.race([options.quiet(first).then(() => false), superseded]);
+        rewait = null;
+        // the new front's likeliest screen waits in its own place, before other work
+        if (again) continue;
         const id = waiting.shift();
         if (id === undefined) break;
         fetched.add(id);
@@ -50,5 +58,6 @@ export function createFetchAhead<Id extends string>(options: FetchAheadOptions<I
     waiting.unshift(...fresh);
     likeliest = fresh[0];
     if (!running && waiting.length > 0) void run();
+    else if (fresh.length > 0) rewait?.();
   };
 }

@@ -30,6 +30,8 @@ export function createLeafletMap(options: MapOptions, deps: MapDeps): MapHandle 
   container.className = 'map-canvas';
   swallowTaps(container, '.leaflet-control-attribution');
   const map = L.map(container, {
+    // a tile that fades in asks for a frame after frame, each one a long commit of every tile on a slow phone
+    fadeAnimation: false,
     zoomControl: false,
     scrollWheelZoom: options.wheelZoom !== false,
     center: latLng(options.center ?? startingCentre()),
