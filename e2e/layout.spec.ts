@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { api, apiLogin, expect, launch, screen, settled, shot, storeToken, tabItem, test } from './support';
-import { expectLaidOut } from './looks';
+import { expectLaidOut, layoutFaults } from './looks';
 
 /**
  * The phone's text size is the browser's default font size, the one everything in rem is drawn
@@ -64,6 +64,51 @@ async function open(page: Page, id: string, params: object = {}): Promise<void> 
 }
 
 test.describe.configure({ mode: 'parallel' });
+
+test('the layout check names each fault of a small page and lets the designed cuts and overlaps pass', async ({ page }) => {
+  await page.setContent(`
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <style>
+      html, body { margin: 0; overflow: hidden; }
+      body { font: 16px sans-serif; }
+      .row { display: flex; width: 200px; }
+      .cut { width: 60px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+      .pill { width: 40px; height: 20px; white-space: nowrap; }
+      .bar { position: relative; height: 40px; }
+      .bar b { position: absolute; left: 0; top: 0; }
+      .bar button { position: absolute; left: 0; top: 0; width: 100px; height: 40px; }
+      .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+      .hero { position: relative; }
+      .hero .picture { display: block; width: 300px; height: 200px; }
+      .hero .back { position: absolute; left: 4px; top: 4px; width: 44px; height: 44px; }
+    </style>
+    <div id="faults">
+      <div class="row"><span id="stack" style="width: 18px">王建国</span><span>13800138000</span></div>
+      <span class="cut" style="display: block">老王种植户</span>
+      <button class="pill">取消订单</button>
+      <div class="bar"><b>合计：￥9.00</b><button>去结算</button></div>
+      <div style="width: 400px">到右边以外</div>
+    </div>
+    <div id="fine">
+      <span class="cut" style="display: block; width: 120px">大棚西红柿开始转色了下周就能上市</span>
+      <span class="sr">订单详情</span>
+      <div class="hero"><button class="picture">查看大图</button><button class="back">返回</button></div>
+    </div>
+  `);
+  const faults = await layoutFaults(page.locator('#faults'));
+  for (const expected of [
+    /"王建国": stacked one character a line/,
+    /"老王种植户": a short text cut/,
+    /"取消订单": its text spills out/,
+    /"合计：￥9.00": covered by button/,
+    /reaches past the viewport/,
+  ])
+    expect(
+      faults.some((fault) => expected.test(fault)),
+      `${expected} among ${JSON.stringify(faults)}`,
+    ).toBe(true);
+  expect(await layoutFaults(page.locator('#fine'))).toEqual([]);
+});
 
 for (const scale of SCALES) {
   test(`at ${scale}× text on a 320 px phone: tabs, goods, boards, forum, cart, orders, profile and addresses hold their layout`, async ({
