@@ -219,6 +219,8 @@ function installableApp(): Plugin[] {
       dontCacheBustURLsMatching: /^assets\//,
       rollupFormat: 'iife',
     },
+    // the worker is written before the precompressed copies are made, so it gets its own
+    integration: { closeBundleOrder: 'pre' },
   });
 }
 

@@ -1,5 +1,8 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, insertHeadline, launch, screen, shot, signIn, tabItem, test } from './support';
+import { ROOT } from './server';
+import { api, apiLogin, expect, insertHeadline, launch, screen, shot, signIn, tabItem, test } from './support';
 
 // These journeys run with the real service worker (the others block it, so that none of them is
 // answered from a cache they did not ask for).
@@ -124,4 +127,96 @@ test('a worker of an older layout leaves caches the new one clears; a picture ca
   // the banner just shown is among them
   const banner = await screen(page, 'Home/home').locator('.banner img').first().getAttribute('src');
   expect(pictures).toContain(new URL(banner!, page.url()).pathname);
+});
+
+test('a new version of the worker installs in the background and takes over only at the next start, never under a screen in use', async ({
+  page,
+  context,
+}) => {
+  await launch(page);
+  await installed(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __takeovers: number };
+    w.__takeovers = 0;
+    navigator.serviceWorker.addEventListener('controllerchange', () => (w.__takeovers += 1));
+  });
+  // the next version on the server: the worker's file changed (sent as it is, without its precompressed copies)
+  const file = join(ROOT, 'app/dist/sw.js');
+  const originals = ['', '.br', '.gz'].map((suffix) => [file + suffix, readFileSync(file + suffix)] as const);
+  try {
+    for (const [path] of originals.slice(1)) rmSync(path);
+    writeFileSync(file, Buffer.concat([originals[0][1], Buffer.from('\n// the next version\n')]));
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    await page.waitForFunction(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting?.state === 'installed'),
+    );
+    // the screen in use keeps the worker it started with
+    await screen(page, 'Home/home').getByRole('button', { name: '买农资' }).click();
+    await expect(screen(page, 'Home/Store/store')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __takeovers: number }).__takeovers)).toBe(0);
+
+    // the app is closed and started again: the new version is the one that answers
+    await page.close();
+    const next = await context.newPage();
+    await launch(next);
+    await next.waitForFunction(() =>
+      navigator.serviceWorker
+        .getRegistration()
+        .then((registration) => !registration?.waiting && registration?.active?.state === 'activated'),
+    );
+    expect(await next.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  } finally {
+    for (const [path, bytes] of originals) writeFileSync(path, bytes);
+  }
+});
+
+test('the network gone in the middle of an upload: the post is not lost, the waiting indicator closes, and it goes up once the network is back', async ({
+  page,
+  context,
+}) => {
+  await launch(page);
+  await installed(page);
+  await signIn(page);
+  await tabItem(page, 'publishTab').click();
+  await screen(page, 'Home/publish').getByRole('button', { name: '发布论坛', exact: true }).click();
+  const form = screen(page, 'BBS/bbsPublish');
+  await expect(form).toBeVisible();
+  const text = `断网时写的帖子${Date.now() % 1000}`;
+  await form.getByRole('textbox', { name: '论坛内容' }).fill(text);
+  const photo = await page.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 120, height: 90 });
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7cb342';
+    g.fillRect(0, 0, 120, 90);
+    const blob = await new Promise<Blob>((done) => canvas.toBlob((made) => done(made!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  await form.getByRole('button', { name: '照片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles([{ name: 'IMG_0001.png', mimeType: 'image/png', buffer: Buffer.from(photo) }]);
+  await expect(form.getByRole('img', { name: '第1张图片', exact: true })).toBeVisible();
+
+  // the line drops while the upload is on its way
+  let cut = 0;
+  await context.route('**/rest/bbs/publicBbs', async (route) => {
+    cut += 1;
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await form.getByRole('button', { name: '确认发布' }).click();
+  await expect.poll(() => cut).toBe(1);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect(form.getByRole('textbox', { name: '论坛内容' })).toHaveValue(text);
+  await expect(form.getByRole('img', { name: '第1张图片', exact: true })).toBeVisible();
+  const { token } = await apiLogin();
+  const mine = async () => JSON.stringify((await api('GET', '/rest/bbs/getMyBbs', { pageNum: '1' }, token)).data);
+  expect(await mine()).not.toContain(text);
+
+  await context.unroute('**/rest/bbs/publicBbs');
+  await context.setOffline(false);
+  await form.getByRole('button', { name: '确认发布' }).click();
+  await expect(form).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(mine).toContain(text);
 });

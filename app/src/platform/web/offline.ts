@@ -37,18 +37,27 @@ export function forgettingStore(store: KeyValueStore, forget: () => void): KeyVa
   };
 }
 
+/** How long no file may have been fetched before the worker is registered: home and what it fetches ahead are in. */
+export const SETTLED_MS = 5000;
+
 /**
- * Registers the service worker at a quiet moment after the launch (the page loaded, its screen drawn
- * and idle twice over), so that the download of every screen's code never shares the line with the
- * launch or a tap. The first worker takes the page over at once; what the page read before that is
- * handed to it, so the home just seen is there for the first start without a network.
+ * Registers the service worker once the launch is over: the page loaded, then a quiet moment after
+ * which nothing was fetched for `SETTLED_MS` (the code fetched ahead of home is in, the user is not
+ * opening screens). So the download of every screen's code never shares the line with the launch or
+ * a tap. The first worker takes the page over at once; what the page read before that is handed to
+ * it, so the home just seen is there for the first start without a network.
  */
 export function installWhenQuiet(quiet: () => Promise<void>): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
+  const fetched = () => performance.getEntriesByType('resource').length;
   const start = async () => {
-    await quiet();
-    await quiet();
+    for (let before = -1; ;) {
+      await quiet();
+      if (fetched() === before) break;
+      before = fetched();
+      await new Promise((done) => setTimeout(done, SETTLED_MS));
+    }
     if (!container.controller) {
       container.addEventListener(
         'controllerchange',

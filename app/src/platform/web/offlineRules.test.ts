@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constant } from '../../core/api/constant';
-import { CACHES, CATALOGUE, keptAs, overBounds, staleCaches, type RequestFacts } from './offlineRules';
+import { CACHES, CATALOGUE, isAppCode, keptAs, overBounds, staleCaches, type RequestFacts } from './offlineRules';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const API = ORIGIN + '/morviAdmin';
@@ -53,6 +53,8 @@ describe('an older layout and the bounds', () => {
   it('drops the caches of ours this layout does not use, never the precache or another app’s', () => {
     const names = ['tillora-data-v0', CACHES.data, 'tillora-images', CACHES.pictures, 'workbox-precache-v2-http://x/', 'other'];
     expect(staleCaches(names)).toEqual(['tillora-data-v0', 'tillora-images']);
+    // and clearing the cache by hand leaves the app's own code only
+    expect(names.filter((name) => isAppCode(name))).toEqual(['workbox-precache-v2-http://x/']);
   });
 
   const entry = (key: string, bytes: number) => ({ key, bytes });

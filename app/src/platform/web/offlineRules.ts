@@ -85,6 +85,11 @@ export function keptAs(request: RequestFacts): Kept {
   return null;
 }
 
+/** The installed app's own code (Workbox's precache): no answer of the server's, so clearing the cache leaves it. */
+export function isAppCode(name: string): boolean {
+  return name.startsWith('workbox-precache');
+}
+
 /** The caches of ours that this layout does not use (the precache is Workbox's and kept by it). */
 export function staleCaches(names: readonly string[]): string[] {
   const current = new Set<string>(Object.values(CACHES));

@@ -1,6 +1,7 @@
 import type { Runtime } from '../ports';
 import { APP_NAME, VERSION_CODE, VERSION_NAME } from '../../app-info';
 import { BrowserBack } from './back';
+import { isAppCode } from './offlineRules';
 
 /**
  * A browser cannot end itself: quitting closes the window where the browser allows it and
@@ -44,7 +45,8 @@ export class BrowserRuntime implements Runtime {
   }
   async clearCache(): Promise<void> {
     if ('caches' in window) {
-      const names = await caches.keys();
+      // the installed app's own code stays, or the next start without a network would have no app to open
+      const names = (await caches.keys()).filter((name) => !isAppCode(name));
       await Promise.all(names.map((name) => caches.delete(name)));
     }
   }
