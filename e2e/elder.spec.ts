@@ -129,7 +129,7 @@ for (const pass of PASSES) {
   test.describe(label, () => {
     test.use({ viewport: { width: pass.width, height: pass.height } });
 
-    test(`${label}: home, store, goods detail, forum, cart, Mine and settings hold their layout, take their touches and pass axe`, async ({
+    test(`${label}: home, store, goods, board, expert, forum, cart, Mine, orders and settings hold their layout, take their touches and pass axe`, async ({
       page,
     }) => {
       test.setTimeout(150_000);
@@ -215,6 +215,14 @@ for (const pass of PASSES) {
       await survey('Home/Product/Details/productDetails', 'board-detail');
       await back(listing);
       await back(board);
+
+      await home.locator('.grid').getByRole('button', { name: '请专家' }).click();
+      const experts = screen(page, 'Home/Expert/expertList');
+      await experts.locator('.expert').first().click();
+      const expert = screen(page, 'Home/Expert/expertDetail');
+      await survey('Home/Expert/expertDetail', 'expert');
+      await back(expert);
+      await back(experts);
 
       await tabItem(page, 'bbsTab').click();
       const feed = screen(page, 'BBS/bbsComment');
