@@ -205,6 +205,8 @@ test('settings: every entry, the cache, the version, the about and contact scree
     '用户协议及隐私政策',
     '关于Tillora农服',
     '联系我们',
+    // the 长辈版 switch comes after every entry, with its hint
+    /^长辈版/,
   ]);
   const version = await page.evaluate(() => localStorage.getItem('tillora:version'));
   expect(version).toBeTruthy();

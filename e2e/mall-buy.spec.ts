@@ -2,6 +2,7 @@ import type { Page, Request, Response } from '@playwright/test';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { api, apiLogin, expect, expectAccessible, launch, screen, server, shot, signIn, storeToken, tabItem, test, toast } from './support';
+import { expectEachTouchable } from './looks';
 
 const REST = '/morviAdmin/rest';
 const CONFIRM = 'Home/Store/Order/confirmOrder';
@@ -114,6 +115,13 @@ test('立即购买 → sign in → the default address → a new one added and p
   await expect(picker).toBeHidden();
   const region = (await add.locator('.region-row .van-cell__value').textContent())!.trim();
   expect(region.split(' ')).toHaveLength(3);
+  // 设置默认地址 switches by its switch and by its whole row, and takes a whole touch
+  const byDefault = add.getByRole('switch', { name: '设置默认地址' });
+  await expectEachTouchable([byDefault], 'the default-address switch');
+  await byDefault.click();
+  await expect(byDefault).toHaveAttribute('aria-checked', 'true');
+  await add.getByText('设置默认地址', { exact: true }).click();
+  await expect(byDefault).toHaveAttribute('aria-checked', 'false');
   await shot(page, 'mall-address-new');
   await expectAccessible(page, 'the new-address form');
   const saved = page.waitForRequest(isCall('/address'));
