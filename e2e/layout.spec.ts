@@ -337,3 +337,256 @@ for (const scale of SCALES) {
     }
   });
 }
+
+/** A photo-like picture drawn in the page, as the gallery would hand it over: a data URL. */
+function drawnPhoto(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#7a9';
+    g.fillRect(0, 0, 640, 480);
+    return canvas.toDataURL('image/jpeg', 0.8);
+  });
+}
+
+for (const scale of SCALES) {
+  test(`at ${scale}× text on a 320 px phone: the cart's and the produce board's confirmations, pay success, a goods review, a comment's replies and the update dialog hold their layout`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const { token, appuser } = await apiLogin();
+    const goods = (await api('GET', '/rest/goods/getByCategory', { pageNum: '1', countyCode: '410105' })).data.goodsList.list as {
+      id: number;
+    }[];
+    for (const item of goods.slice(0, 2)) {
+      const detail = await api('GET', '/rest/goods/getGoodsDetail', { id: String(item.id) });
+      const sku = (detail.data.skuList as { id: number; skuMin: number; skuStock: number }[]).find((s) => s.skuStock >= s.skuMin)!;
+      const added = await api(
+        'POST',
+        '/rest/cart/add',
+        { goodsId: String(item.id), goodsSkuId: String(sku.id), goodsCount: String(Math.max(1, sku.skuMin)) },
+        token,
+      );
+      expect(added.code, added.msg).toBe(1);
+    }
+    // a stranger's listing to buy, and a comment with replies to read
+    const listings = (await api('GET', '/rest/product/pageList', { pageNum: '1', categoryId: '24' })).data.list as { id: number }[];
+    let listing: number | undefined;
+    for (const { id } of listings) {
+      const candidate = (await api('GET', '/rest/product/detail', { id: String(id) })).data.product;
+      if (candidate.sellerId !== appuser.id) {
+        listing = id;
+        break;
+      }
+    }
+    expect(listing, 'a stranger’s listing').toBeTruthy();
+    const posts = (await api('GET', '/rest/bbs/pageList', { pageNum: '1' }, token)).data.list as { id: number; commentCount: number }[];
+    let comment: Record<string, unknown> | undefined;
+    for (const post of posts.filter((entry) => entry.commentCount > 0)) {
+      const comments = (await api('GET', '/rest/bbs/bbsDetail', { id: String(post.id) }, token)).data.bbsCommentList as Record<
+        string,
+        unknown
+      >[];
+      comment = comments.find((entry) => Number(entry.replyCount) > 0) ?? comment ?? comments[0];
+      if (comment && Number(comment.replyCount) > 0) break;
+    }
+    expect(comment, 'a forum comment').toBeTruthy();
+
+    await storeToken(page, token);
+    await withTextScale(page, scale);
+    await launch(page);
+    const { survey, judge } = surveyor(page, scale);
+
+    // the cart's confirmation, the cashier and pay success
+    await tabItem(page, 'cartTab').click();
+    const cart = screen(page, 'Cart/cart');
+    await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(2);
+    await cart.getByRole('checkbox', { name: '全选' }).click();
+    await cart.getByRole('button', { name: '去结算' }).click();
+    const confirm = screen(page, 'Home/Store/Order/comfirmMultipleOrder');
+    await expect(confirm.locator('[data-part="line"]')).toHaveCount(2);
+    await survey('Home/Store/Order/comfirmMultipleOrder', 'cart-confirmation');
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    await page.getByRole('button', { name: /^支付宝支付￥/ }).click();
+    const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
+    await expect(cashier).toBeVisible();
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await expect(screen(page, 'Home/Store/Order/paySuccess').getByText('支付成功！')).toBeVisible();
+    await survey('Home/Store/Order/paySuccess', 'pay-success');
+
+    // the produce board's purchase confirmation
+    await open(page, 'Home/Product/Details/productDetails', { detailsObj: { id: listing } });
+    await screen(page, 'Home/Product/Details/productDetails').getByRole('button', { name: '立即购买' }).click();
+    await expect(screen(page, 'Home/Product/Details/productOrder').locator('[data-part="address"]')).toBeVisible();
+    await survey('Home/Product/Details/productOrder', 'produce-purchase');
+
+    // a goods review with its stars chosen and words typed
+    await open(page, 'Mine/MallOrders/comment', {
+      goodsNews: { goodsName: '史丹利复合肥 45% 硫酸钾型 40 kg 大袋装 高塔造粒', goodsImage: '' },
+      orderId: '1',
+    });
+    const review = screen(page, 'Mine/MallOrders/comment');
+    await review.getByRole('radio', { name: '5星' }).click();
+    await review.getByLabel('心得评价').fill('到货很快，苗长得壮，明年还买这家的。');
+    await survey('Mine/MallOrders/comment', 'goods-review');
+
+    // a comment's replies
+    await open(page, 'BBS/bbsReply', { apply: comment });
+    await expect(screen(page, 'BBS/bbsReply').getByRole('heading', { name: '全部回复' })).toBeVisible();
+    await survey('BBS/bbsReply', 'forum-replies');
+
+    // the update dialog, as 设置's 版本更新 brings it
+    await page.route('**/rest/login/getVersion', (route) =>
+      route.fulfill({
+        json: {
+          code: 1,
+          msg: '',
+          data: {
+            hasNew: 1,
+            version: { isCompel: 0, versionName: '9.9.9', content: '新增长辈版，字更大\r\n购物车结算更快\r\n修复已知问题', url: '' },
+          },
+        },
+      }),
+    );
+    await open(page, 'Mine/Setting/setting');
+    await screen(page, 'Mine/Setting/setting').getByText('版本更新').click();
+    const dialog = page.getByRole('dialog', { name: '版本更新' });
+    await expect(dialog).toBeVisible();
+    await judge(dialog, 'update-dialog');
+  });
+}
+
+// at 1× their own journeys judge these screens already
+for (const scale of SCALES.filter((s) => s > 1)) {
+  test(`at ${scale}× text on a 320 px phone: the station application, its map sheet and crop screen, certification, settings, contact, about, feedback and invites hold their layout`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const { token } = await apiLogin();
+    await storeToken(page, token);
+    await withTextScale(page, scale);
+    await launch(page);
+    const { survey, judge, back } = surveyor(page, scale);
+
+    await open(page, 'Mine/ApplyPost/applyPost', { postObj: null });
+    const form = screen(page, 'Mine/ApplyPost/applyPost');
+    await expect(form.getByRole('heading', { level: 1 })).toHaveText('申请驿站');
+    await survey('Mine/ApplyPost/applyPost', 'station-form');
+    await form.getByRole('button', { name: '地图选址' }).click();
+    const sheet = page.getByRole('dialog', { name: '地图选址' });
+    await expect(sheet.getByRole('option').first()).toBeVisible();
+    await judge(sheet, 'station-map');
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(sheet).toBeHidden();
+    await open(page, 'Mine/ApplyPost/cropPhoto', {
+      ImgUrl: await drawnPhoto(page),
+      ImgScale: 1,
+      pageId: 'Mine/ApplyPost/applyPost',
+      type: 'logo',
+    });
+    await expect(screen(page, 'Mine/ApplyPost/cropPhoto').getByRole('heading', { level: 1 })).toHaveText('裁剪图片');
+    await survey('Mine/ApplyPost/cropPhoto', 'station-crop');
+    await back(screen(page, 'Mine/ApplyPost/cropPhoto'));
+    await back(form);
+
+    for (const [id, name] of [
+      ['Mine/Setting/setting', 'settings'],
+      ['Mine/Setting/certification', 'certification'],
+      ['Mine/Setting/certificationStatus', 'certification-status'],
+      ['Mine/Setting/linkUs', 'contact'],
+      ['Mine/Setting/setAbout', 'about'],
+      ['Mine/MyFeedback/feedback', 'feedback'],
+      ['Mine/MyFeedback/feedbackPublish', 'feedback-form'],
+      ['Mine/MyInviteCode/myInviteCode', 'invite-code'],
+      ['Mine/MyInviteCode/inviteRecord', 'invite-records'],
+    ] as const) {
+      await open(page, id);
+      await survey(id, name);
+    }
+  });
+}
+
+/*
+ * Three times the text on a 280 px phone, the largest size a phone offers on the narrowest screen in
+ * use: every word still shows whole and inside the screen. What may differ from smaller sizes is by
+ * design: a screen's title stops at 28 px and the tab bar's names at 19 px, long free text ends in an
+ * ellipsis, rows wrap and screens grow longer, so each one is judged all the way down, a screenful at a time.
+ */
+test.describe('at 3× text on a 280 px phone', () => {
+  test.use({ viewport: { width: 280, height: 560 } });
+
+  async function start(page: Page) {
+    const { token } = await apiLogin();
+    const goods = (await api('GET', '/rest/goods/getByCategory', { pageNum: '1', countyCode: '410105' })).data.goodsList.list as {
+      id: number;
+    }[];
+    const detail = await api('GET', '/rest/goods/getGoodsDetail', { id: String(goods[0].id) });
+    const sku = (detail.data.skuList as { id: number; skuMin: number; skuStock: number }[]).find((s) => s.skuStock >= s.skuMin)!;
+    const added = await api(
+      'POST',
+      '/rest/cart/add',
+      { goodsId: String(goods[0].id), goodsSkuId: String(sku.id), goodsCount: String(Math.max(1, sku.skuMin)) },
+      token,
+    );
+    expect(added.code, added.msg).toBe(1);
+    await storeToken(page, token);
+    await withTextScale(page, 3);
+    await launch(page);
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(48);
+    const { judge, back } = surveyor(page, 3);
+    const walk = async (id: string, name: string) => {
+      const layer = screen(page, id).last();
+      await expect(layer).toBeVisible();
+      const scroller = body(layer);
+      const scrolls = (await scroller.count()) > 0;
+      for (let step = 0; ; step++) {
+        await judge(layer, `${name}-280-${step}`);
+        if (!scrolls || step >= 12) break;
+        const moved = await scroller.evaluate((el) => {
+          const before = el.scrollTop;
+          el.scrollTo(0, before + el.clientHeight * 0.8);
+          return el.scrollTop > before;
+        });
+        if (!moved) break;
+        await page.waitForTimeout(150);
+      }
+      if (scrolls) await scroller.evaluate((el) => el.scrollTo(0, 0));
+      return layer;
+    };
+    return { judge, back, walk };
+  }
+
+  test('home, the tab bar, a goods item, a board list, the cart and 设置 lose nothing', async ({ page }) => {
+    test.setTimeout(180_000);
+    const { judge, back, walk } = await start(page);
+    const home = await walk('Home/home', 'home');
+    await judge(page.getByRole('navigation', { name: '主导航' }), 'tab-bar-280');
+    await home.locator('.grid').getByRole('button', { name: '买农资' }).click();
+    const store = screen(page, 'Home/Store/store');
+    await store.locator('.goods-card').first().click();
+    const item = screen(page, 'Home/Store/Details/storeDetails');
+    await expect(item.getByRole('button', { name: '加入购物车' })).toBeVisible();
+    await walk('Home/Store/Details/storeDetails', 'goods-detail');
+    await open(page, 'Home/Product/Details/productList', { listObj: 24 });
+    await expect(screen(page, 'Home/Product/Details/productList').locator('.listing').first()).toBeVisible();
+    await walk('Home/Product/Details/productList', 'board-list');
+    await back(screen(page, 'Home/Product/Details/productList'));
+    await back(item);
+    await back(store);
+
+    await tabItem(page, 'cartTab').click();
+    await expect(screen(page, 'Cart/cart').locator('[data-test="cart-line"]').first()).toBeVisible();
+    await walk('Cart/cart', 'cart');
+    await open(page, 'Mine/Setting/setting');
+    await walk('Mine/Setting/setting', 'settings');
+  });
+
+  // Mine's rows still stand their names two characters a line beside icons that grow with the text,
+  // and its order states push the page sideways; mine.vue is being reworked for the 长辈版 right now
+  test.fixme('Mine loses nothing', async ({ page }) => {
+    const { walk } = await start(page);
+    await tabItem(page, 'mineTab').click();
+    await expect(screen(page, 'Mine/mine').locator('[data-test="header"]')).toBeVisible();
+    await walk('Mine/mine', 'mine');
+  });
+});

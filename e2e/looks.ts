@@ -181,7 +181,8 @@ const CUT_SHORT_TEXT = 6;
  * - text whose middle is covered by another element (a bar over the content, a button over a label);
  * - two controls whose drawn boxes overlap, neither inside the other, unless the one beneath keeps its
  *   middle and three quarters of itself free (a back button floating on a full-width picture);
- * - anything reaching past the viewport's left or right edge, unless a scroller of its own holds it.
+ * - anything reaching past the viewport's left or right edge, unless a scroller of its own holds it
+ *   (or it is the picture a crop screen moves under its frame).
  * Text inside a horizontal scroller is judged against the scroller's view only as far as it scrolls.
  */
 export async function layoutFaults(scope: Locator): Promise<string[]> {
@@ -358,6 +359,8 @@ export async function layoutFaults(scope: Locator): Promise<string[]> {
       // past the viewport's sides
       for (const element of root.querySelectorAll('*')) {
         if (!shown(element) || inScroller(element, 'x')) continue;
+        // a picture being cropped is bigger than its frame by design: the cropper's own area clips and moves it
+        if (element.closest('.cropper-container')) continue;
         const r = element.getBoundingClientRect();
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
         const v = view(element);
