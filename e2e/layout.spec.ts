@@ -581,9 +581,7 @@ test.describe('at 3× text on a 280 px phone', () => {
     await walk('Mine/Setting/setting', 'settings');
   });
 
-  // Mine's rows still stand their names two characters a line beside icons that grow with the text,
-  // and its order states push the page sideways; mine.vue is being reworked for the 长辈版 right now
-  test.fixme('Mine loses nothing', async ({ page }) => {
+  test('Mine loses nothing', async ({ page }) => {
     const { walk } = await start(page);
     await tabItem(page, 'mineTab').click();
     await expect(screen(page, 'Mine/mine').locator('[data-test="header"]')).toBeVisible();
