@@ -220,3 +220,46 @@ test('the network gone in the middle of an upload: the post is not lost, the wai
   await expect(form).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(mine).toContain(text);
 });
+
+test('the network gone in the middle of a payment: the order stays unpaid, the waiting indicator closes, and it is paid once the network is back', async ({
+  page,
+  context,
+}) => {
+  await launch(page);
+  await installed(page);
+  await signIn(page);
+  await tabItem(page, 'mineTab').click();
+  await screen(page, 'Mine/mine').locator('.state', { hasText: '待付款' }).click();
+  const list = screen(page, 'Mine/MallOrders/mallOrders').last();
+  const card = list.locator('[data-order]').first();
+  await expect(card).toBeVisible();
+  const orderNo = (await card.getAttribute('data-order'))!;
+  const { token } = await apiLogin();
+  const unpaid = async () =>
+    JSON.stringify((await api('GET', '/rest/order/getList', { pageNum: '1', status: 'init' }, token)).data).includes(orderNo);
+  expect(await unpaid()).toBe(true);
+
+  let cut = 0;
+  await context.route('**/rest/order/payOrder', async (route) => {
+    cut += 1;
+    await context.setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  await card.getByRole('button', { name: '去支付' }).click();
+  const payButton = page.getByRole('button', { name: /^支付宝支付￥/ });
+  await payButton.click();
+  await expect.poll(() => cut).toBe(1);
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0);
+  // the sheet stays for another try, and nothing was paid
+  await expect(payButton).toBeVisible();
+  await context.unroute('**/rest/order/payOrder');
+  await context.setOffline(false);
+  expect(await unpaid()).toBe(true);
+
+  await payButton.click();
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台（演示，不会真实扣款）' });
+  await expect(cashier).toContainText(orderNo);
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(screen(page, 'Home/Store/Order/paySuccess').getByText('支付成功！')).toBeVisible();
+  expect(await unpaid()).toBe(false);
+});
