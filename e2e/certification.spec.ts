@@ -3,23 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { main as review } from '../scripts/review';
-import {
-  DEMO,
-  api,
-  apiLogin,
-  expect,
-  expectAccessible,
-  launch,
-  screen,
-  server,
-  settled,
-  shot,
-  signIn,
-  tabItem,
-  test,
-  toast,
-} from './support';
-import { expectLaidOut, expectTouchable } from './looks';
+import { DEMO, api, apiLogin, expect, expectAccessible, launch, screen, server, shot, signIn, tabItem, test, toast } from './support';
+import { expectTouchable, shotBoth } from './looks';
 
 const SETTINGS = 'Mine/Setting/setting';
 const FORM = 'Mine/Setting/certification';
@@ -28,19 +13,6 @@ const STATUS = 'Mine/Setting/certificationStatus';
 const SECOND = { phone: '13900139000', password: 'demo456' } as const;
 const ID_NUMBER = '110101199003077715';
 const REASON = '手持照片模糊，请重新拍摄';
-
-/** What the phone shows now at 390 px and at the narrowest phone, each looked at for faults. */
-async function shotBoth(page: Page, name: string, layer: Locator): Promise<void> {
-  await settled(page);
-  await shot(page, name);
-  const phone = page.viewportSize()!;
-  await page.setViewportSize({ width: 320, height: 640 });
-  await settled(page);
-  await expectLaidOut(layer, `${name} at 320 px`);
-  await shot(page, `${name}-320`);
-  await page.setViewportSize(phone);
-  await settled(page);
-}
 
 /** A PNG drawn in the page, as the gallery would hand it over: noise no encoder squeezes, or flat colours. */
 async function drawPicture(page: Page, kind: 'noise' | 'flat', width: number, height: number): Promise<Buffer> {

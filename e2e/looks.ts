@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { shot } from './support';
+import { settled, shot } from './support';
 
 /** The least square a finger must find a control in, in CSS pixels. */
 export const TOUCH_SIDE = 44;
@@ -421,4 +421,17 @@ export async function cutControls(scope: Locator): Promise<string[]> {
     }
     return cut;
   }, CONTROLS);
+}
+
+/** What the phone shows now at its own width and at the narrowest phone, each looked at for faults. */
+export async function shotBoth(page: Page, name: string, layer: Locator): Promise<void> {
+  await settled(page);
+  await shot(page, name);
+  const phone = page.viewportSize()!;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settled(page);
+  await expectLaidOut(layer, `${name} at 320 px`);
+  await shot(page, `${name}-320`);
+  await page.setViewportSize(phone);
+  await settled(page);
 }

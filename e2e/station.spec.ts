@@ -2,39 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { main as review } from '../scripts/review';
-import {
-  DEMO,
-  expect,
-  expectAccessible,
-  launch,
-  registerUser,
-  screen,
-  server,
-  settled,
-  shot,
-  signIn,
-  tabItem,
-  test,
-  toast,
-} from './support';
-import { expectLaidOut, expectTouchable } from './looks';
+import { DEMO, expect, expectAccessible, launch, registerUser, screen, server, settled, signIn, tabItem, test, toast } from './support';
+import { expectTouchable, shotBoth } from './looks';
 
 const FORM = 'Mine/ApplyPost/applyPost';
 const CROP = 'Mine/ApplyPost/cropPhoto';
 const CERTIFY = 'Mine/Setting/certification';
-
-/** What the phone shows now at 390 px and at the narrowest phone, each looked at for faults. */
-async function shotBoth(page: Page, name: string, layer: Locator): Promise<void> {
-  await settled(page);
-  await shot(page, name);
-  const phone = page.viewportSize()!;
-  await page.setViewportSize({ width: 320, height: 640 });
-  await settled(page);
-  await expectLaidOut(layer, `${name} at 320 px`);
-  await shot(page, `${name}-320`);
-  await page.setViewportSize(phone);
-  await settled(page);
-}
 
 /** A photo-like JPEG drawn in the page, as the gallery would hand it over. */
 async function drawPhoto(page: Page, width: number, height: number, hue: number): Promise<Buffer> {

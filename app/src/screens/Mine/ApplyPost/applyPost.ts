@@ -245,6 +245,8 @@ export default defineScreen('Mine/ApplyPost/applyPost', { reaches: [CROP_SCREEN]
 
   // ---- submit
   const submit = ctx.exclusive(async () => {
+    // the keyboard closes before the checks run
+    ctx.platform.keyboard.dismiss();
     const failure = firstFailure(form, {
       logo: !!photos.inSlot('logoFile')?.upload,
       license: !!photos.inSlot('businessLicenseFlie')?.upload,
