@@ -12,10 +12,12 @@ const CONTROLS =
 /**
  * The main controls, which take a 60 px touch in the 长辈版: every control (buttons, list rows and
  * fields, tabs, chips, steppers, the tab bar's items) and the switches, but those a view marks
- * `data-touch-compact`, where a row of five shares a narrow phone (Mine's order states).
+ * `data-touch-compact`, where a row of five shares a narrow phone (Mine's order states), and the
+ * map's pins and buttons, which stand where the stations and the map's corners put them (they keep
+ * the 44 px touch of every control).
  */
 export const MAIN_CONTROLS = [...CONTROLS.split(', '), '[role="switch"]']
-  .map((control) => `${control}:not([data-touch-compact])`)
+  .map((control) => `${control}:not([data-touch-compact]):not(.leaflet-container *)`)
   .join(', ');
 
 export interface TouchOptions {
