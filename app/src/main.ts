@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform/web';
 import { counted, frontChanged, whenQuiet } from './platform/web/quiet';
 import { createFetchAhead } from './platform/web/fetchAhead';
 import { RICH_TEXT_IDS, countTabViewDownloads, loadScreen } from './screens/views';
+import { OPENING_READS } from './screens/openingReads';
 import type { ScreenId } from './core/nav/ids';
 
 const platform = createWebPlatform();
@@ -30,6 +31,7 @@ const stack = new ScreenStack(
     frontChanged();
     fetchAhead(ids);
   },
+  OPENING_READS,
 );
 
 const app = createApp(App, { stack });

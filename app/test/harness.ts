@@ -47,7 +47,7 @@ import type {
 } from '../src/platform/ports';
 import { Constant, type ApiTarget } from '../src/core/api/constant';
 import { mainUrl } from '../src/settings';
-import { ScreenStack, type ScreenEntry, type ScreenLoader } from '../src/core/nav/stack';
+import { ScreenStack, type OpeningReads, type ScreenEntry, type ScreenLoader } from '../src/core/nav/stack';
 import { loadController } from '../src/screens/registry';
 import type { EventTarget, OpenOptions, ScreenParams } from '../src/core/nav/screen';
 import type { EventName } from '../src/core/nav/events';
@@ -724,6 +724,8 @@ export interface HarnessOptions {
   store?: Record<string, string>;
   platform?: Partial<FakePlatform>;
   loader?: ScreenLoader;
+  /** the reads that leave beside a screen's code, as the app wires them */
+  openingReads?: OpeningReads;
 }
 
 export const TOKEN = 'test-token-0001';
@@ -731,7 +733,7 @@ export const TOKEN = 'test-token-0001';
 export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const platform = fakePlatform({ store: new MemoryStore(options.store ?? {}), ...options.platform });
   platform.http.answers = { ...(options.answers ?? {}) };
-  const stack = new ScreenStack(platform, options.loader ?? loadController);
+  const stack = new ScreenStack(platform, options.loader ?? loadController, undefined, options.openingReads);
   const events: Harness['events'] = [];
   const send = stack.sendEvent.bind(stack);
   stack.sendEvent = (from, target, name, payload) => {

@@ -71,7 +71,15 @@ function fromHttp(result: HttpResult): Outcome {
   return result.offline && outcome.kind === 'success' ? { ...outcome, offline: true } : outcome;
 }
 
+/** What makes two requests the same one: method, address, parameters in order, headers. */
+function sameness(request: HttpRequest): string {
+  return JSON.stringify([request.method, request.url, request.params ?? [], request.headers ?? {}]);
+}
+
 export class ApiClient {
+  /** reads sent ahead of the screen that will ask for them, until it does or its opening is over */
+  private readonly ahead = new Map<string, Promise<HttpResult>>();
+
   constructor(
     private readonly http: Http,
     private readonly session: SessionStore,
@@ -92,18 +100,50 @@ export class ApiClient {
     return undefined;
   }
 
-  async sendRequest(method: HttpMethod, key: ApiTarget, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
+  private request(method: HttpMethod, key: ApiTarget, params: Params | undefined, options: RequestOptions): HttpRequest | null {
     const target = this.resolve(key);
-    if (!target) return { kind: 'failed', reason: 'network' };
-    const request: HttpRequest = {
+    if (!target) return null;
+    return {
       method,
       url: target.url,
       params: toPairs(params),
       headers: this.headers(options.token ?? target.token),
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     };
-    const sent = (options.early ? this.early?.take(request) : null) ?? this.http.send(request);
+  }
+
+  async sendRequest(method: HttpMethod, key: ApiTarget, params?: Params, options: RequestOptions = {}): Promise<Outcome> {
+    const request = this.request(method, key, params, options);
+    if (!request) return { kind: 'failed', reason: 'network' };
+    const sent = this.takeAhead(request) ?? (options.early ? this.early?.take(request) : null) ?? this.http.send(request);
     return fromHttp(await sent);
+  }
+
+  /**
+   * Sends now a read a screen will make once its code has arrived, so a tap costs one round trip,
+   * not two. The same request (method, address, parameters, headers) made before `release` takes
+   * this answer, once; `release`, called when the screen's opening steps are over, lets go of an
+   * answer nobody took, so no later request is given an old one.
+   */
+  sendAhead(method: HttpMethod, key: ApiTarget, params?: Params): () => void {
+    const request = this.request(method, key, params, {});
+    if (!request) return () => undefined;
+    const id = sameness(request);
+    if (this.ahead.has(id)) return () => undefined;
+    const sent = this.http.send(request);
+    this.ahead.set(id, sent);
+    return () => {
+      if (this.ahead.get(id) === sent) this.ahead.delete(id);
+    };
+  }
+
+  private takeAhead(request: HttpRequest): Promise<HttpResult> | null {
+    if (this.ahead.size === 0) return null;
+    const id = sameness(request);
+    const sent = this.ahead.get(id);
+    if (!sent) return null;
+    this.ahead.delete(id);
+    return sent;
   }
 
   // The multipart convention: text fields in order, then the file parts.

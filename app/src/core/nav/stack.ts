@@ -51,6 +51,20 @@ export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
  */
 export type FetchAhead = (ids: readonly ScreenId[]) => void;
 
+/** A read a screen makes as it opens. */
+export interface OpeningRead {
+  target: ApiTarget;
+  params?: Params;
+}
+
+/**
+ * Per screen, the read its opening steps make, worked out from what it is opened with (null when
+ * it cannot be told): it leaves beside the screen's code instead of after it.
+ */
+export type OpeningReads = {
+  readonly [I in ScreenId]?: (params: Readonly<ScreenParamsMap[I]>, session: SessionStore) => OpeningRead | null;
+};
+
 export type EntryKind = 'launch' | 'tab' | 'screen';
 
 export interface ScreenEntry {
@@ -81,12 +95,16 @@ const DEFAULT_DURATION: Record<Animation, number> = {
   none: 0,
 };
 
-/** A screen's opening steps; a fault in them must not take the app down with it. */
-function runOpening(entry: ScreenEntry): void {
+/** A screen's opening steps; a fault in them must not take the app down with it. Settles when they are over. */
+function runOpening(entry: ScreenEntry): Promise<void> {
   try {
-    void Promise.resolve(entry.controller.open?.()).catch((error: unknown) => console.error(entry.id, error));
+    return Promise.resolve(entry.controller.open?.()).then(
+      () => undefined,
+      (error: unknown) => console.error(entry.id, error),
+    );
   } catch (error) {
     console.error(entry.id, error);
+    return Promise.resolve();
   }
 }
 
@@ -139,6 +157,7 @@ export class ScreenStack {
     readonly platform: Platform,
     private readonly loader: ScreenLoader,
     private readonly fetchAhead: FetchAhead = () => undefined,
+    private readonly openingReads: OpeningReads = {},
   ) {
     this.session = new SessionStore(platform.store);
     this.api = new ApiClient(platform.http, this.session, platform.early);
@@ -257,7 +276,7 @@ export class ScreenStack {
     const entry = this.create(loaded, 'tab', {}, this.launchEntry, { animation: 'none', duration: 0 });
     entry.visible = visible;
     this.tabs.push(entry);
-    runOpening(entry);
+    void runOpening(entry);
     if (visible) this.aheadOfFront();
     return entry;
   }
@@ -314,6 +333,33 @@ export class ScreenStack {
     animation: Animation,
     duration: number,
   ): Promise<ScreenEntry | null> {
+    const release = this.readAhead(id, params);
+    const opened = this.openLoaded(id, params, options, opener, animation, duration);
+    // what the screen did not take by the end of its opening steps is let go
+    void opened.then(({ opening }) => opening).finally(release);
+    return (await opened).entry;
+  }
+
+  /** Sends the screen's opening read now, beside its code; gives the function that lets go of its answer. */
+  private readAhead(id: ScreenId, params: ScreenParams): () => void {
+    const reader = this.openingReads[id] as ((params: ScreenParams, session: SessionStore) => OpeningRead | null) | undefined;
+    let read: OpeningRead | null = null;
+    try {
+      read = reader?.(params, this.session) ?? null;
+    } catch {
+      read = null;
+    }
+    return read ? this.api.sendAhead(methodOf(read.target), read.target, read.params) : () => undefined;
+  }
+
+  private async openLoaded(
+    id: ScreenId,
+    params: ScreenParams,
+    options: OpenOptions,
+    opener: ScreenEntry | null,
+    animation: Animation,
+    duration: number,
+  ): Promise<{ entry: ScreenEntry | null; opening?: Promise<void> }> {
     const waiting = options.waiting === false ? null : this.platform.dialogs.waiting();
     let loaded: LoadedScreen | null = null;
     try {
@@ -323,22 +369,20 @@ export class ScreenStack {
     } finally {
       waiting?.close();
     }
-    if (!loaded) {
-      if (id === ERROR_ID) return null;
-      return this.open(ERROR_ID, { failedId: id }, { createNew: true, waiting: false }, opener);
-    }
+    const failed = async () => ({
+      entry: id === ERROR_ID ? null : await this.open(ERROR_ID, { failedId: id }, { createNew: true, waiting: false }, opener),
+    });
+    if (!loaded) return failed();
     let entry: ScreenEntry;
     try {
       entry = this.create(loaded, 'screen', params, opener, { animation, duration });
     } catch {
-      if (id === ERROR_ID) return null;
-      return this.open(ERROR_ID, { failedId: id }, { createNew: true, waiting: false }, opener);
+      return failed();
     }
     entry.visible = options.show !== false;
     this.entries.push(entry);
     this.changed();
-    runOpening(entry);
-    return entry;
+    return { entry, opening: runOpening(entry) };
   }
 
   bringToFront(entry: ScreenEntry, animation: Animation = 'slide-right', duration = DEFAULT_DURATION[animation]): void {

@@ -5,7 +5,7 @@ import { FIELD_LIMITS } from '../../core/fieldLimits';
 import { readAt, readRecord, readRecords, readText, readNumber, type ServerRecord } from '../../core/read';
 import { isMobile } from '../account/account';
 import { freightText, readShippingType } from './freight';
-import { BOARD_SCREENS } from './screens';
+import { BOARD_READS, BOARD_SCREENS } from './screens';
 import { dateOf } from '../../core/format';
 import { required, type BoardConfig, type DetailRow, type ListingSummary, type PublishCheck } from './config';
 
@@ -43,7 +43,7 @@ export const PRODUCE_BOARD: BoardConfig = {
   board: 'product',
   screens: BOARD_SCREENS.product,
   titles: { index: '卖产品', detail: '产品详情' },
-  keys: { index: 'GET_PRODUCT_INDEX', list: 'GET_PRODUCT_LIST', detail: 'GET_PRODUCT_DETAIL' },
+  keys: BOARD_READS.product,
   indexField: 'productList',
   categories: [
     { id: 23, tile: '卖粮食', name: '卖粮食' },
@@ -167,7 +167,7 @@ export const SERVICE_BOARD: BoardConfig = {
   board: 'serve',
   screens: BOARD_SCREENS.serve,
   titles: { index: '找服务', detail: '服务详情' },
-  keys: { index: 'GET_SERVE_INDEX', list: 'GET_SERVE_PAGE_LIST', detail: 'GET_SERVE_DETAIL', link: 'GET_SERVE_LINK' },
+  keys: { ...BOARD_READS.serve, link: 'GET_SERVE_LINK' },
   indexField: 'serveList',
   categories: [
     { id: 16, tile: '整地', name: '整地' },
@@ -279,7 +279,7 @@ export const ORDER_BOARD: BoardConfig = {
   board: 'futures',
   screens: BOARD_SCREENS.futures,
   titles: { index: '找订单', detail: '订单详情' },
-  keys: { index: 'GET_FUTURES_INDEX', list: 'GET_FUTURES_LIST', detail: 'GET_FUTURES_DETAIL' },
+  keys: BOARD_READS.futures,
   indexField: 'futuresList',
   // the tile of 32 is written otherwise than its list title and picker entry
   categories: [
