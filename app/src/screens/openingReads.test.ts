@@ -49,7 +49,7 @@ describe('reads sent beside a screen’s code', () => {
       expect(await opened).not.toBeNull();
       await flush();
       // the screen's own first read was that very request: nothing else went to that address
-      expect(h.http.to(ahead.key)).toEqual([ahead]);
+      expect(h.http.sent.filter((request) => request.key === ahead.key)).toEqual([ahead]);
     },
   );
 
