@@ -38,11 +38,6 @@ const app = createApp(App, { stack });
 // The screens' opening requests leave before the first drawing, which takes a slow phone a while:
 // the app is mounted in the task after the launch screen and its tabs have started.
 void stack.start().finally(() => setTimeout(() => app.mount('#app'), 0));
-// The picture loader's set-up is slow on a slow phone: at a quiet moment, not in the first tap that shows a picture.
-void whenQuiet()
-  .then(() => counted(() => import('./ui/lazyload')))
-  .then(({ installPictureLoader }) => installPictureLoader(app))
-  .catch(() => undefined);
 
 // End-to-end tests open screens whose entry points are not built yet; ordinary builds leave this out.
 if (import.meta.env.VITE_TEST_HOOKS === 'on') {
