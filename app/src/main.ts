@@ -7,7 +7,7 @@ import { createWebPlatform } from './platform/web';
 import { counted, frontChanged, whenQuiet } from './platform/web/quiet';
 import { createFetchAhead } from './platform/web/fetchAhead';
 import { RICH_TEXT_IDS, countTabViewDownloads, loadScreen } from './screens/views';
-import { OPENING_READS } from './screens/openingReads';
+import { OPENING_READS, worthFetchingAhead } from './screens/openingReads';
 import type { ScreenId } from './core/nav/ids';
 
 const platform = createWebPlatform();
@@ -18,7 +18,11 @@ const fetchAhead = createFetchAhead({ load: openScreen, quiet: (first) => whenQu
 countTabViewDownloads(counted);
 // A screen that shows rich text fetches the sanitiser when it is opened, not when its code is fetched ahead.
 const sanitizerFor = (id: ScreenId) => {
-  if (RICH_TEXT_IDS.includes(id)) void counted(() => import('./ui/richText').then((rules) => rules.loadSanitizer())).catch(() => undefined);
+  // DOMPurify leaves beside the rules, not once they have arrived
+  if (RICH_TEXT_IDS.includes(id))
+    void counted(() => Promise.all([import('./ui/richText'), import('dompurify')]).then(([rules]) => rules.loadSanitizer())).catch(
+      () => undefined,
+    );
 };
 const stack = new ScreenStack(
   platform,
@@ -27,9 +31,9 @@ const stack = new ScreenStack(
     return openScreen(id);
   },
   // the stack hands on the reaches of each screen that comes to the front
-  (ids) => {
+  (ids, launch) => {
     frontChanged();
-    fetchAhead(ids);
+    fetchAhead(worthFetchingAhead(ids, launch));
   },
   OPENING_READS,
 );

@@ -3,7 +3,7 @@ import type { ScreenId } from '../core/nav/ids';
 import type { ScreenParams } from '../core/nav/screen';
 import type { OpeningReads, ScreenLoader } from '../core/nav/stack';
 import { flush, harness, ok, TOKEN, type Answers } from '../../test/harness';
-import { OPENING_READS } from './openingReads';
+import { OPENING_READS, worthFetchingAhead } from './openingReads';
 import { loadController } from './registry';
 
 /** What the app opens each screen with. */
@@ -76,5 +76,15 @@ describe('reads sent beside a screen’s code', () => {
     await flush();
     await h.stack.api.sendRequest('GET', 'GET_EXPERT_LIST', [['pageNum', '1']]);
     expect(h.http.to('GET_EXPERT_LIST')).toHaveLength(2);
+  });
+});
+
+describe('code fetched ahead', () => {
+  const reaches: ScreenId[] = ['Home/headline/headlineList', 'Home/Store/store', 'Home/Product/product', 'Home/publish'];
+  it.each([
+    ['at launch, only the screens whose first read cannot leave beside their code', true, ['Home/Store/store', 'Home/publish']],
+    ['deeper in, every screen the front can open', false, reaches],
+  ])('%s', (_what, launch, expected) => {
+    expect(worthFetchingAhead(reaches, launch)).toEqual(expected);
   });
 });

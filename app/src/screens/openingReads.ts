@@ -3,6 +3,7 @@
 // what the screen is opened with and leaves beside the code: a tap costs one round trip. Each entry
 // must be the very request the screen's opening steps make (a test holds them together); one that
 // differs costs a wasted request, never a wrong answer.
+import type { ScreenId } from '../core/nav/ids';
 import type { OpeningReads } from '../core/nav/stack';
 import { readRecord, readText } from '../core/read';
 import { BOARD_READS, BOARD_SCREENS, type BoardName } from '../features/board/screens';
@@ -35,3 +36,12 @@ export const OPENING_READS: OpeningReads = {
   ...boardReads('serve'),
   ...boardReads('futures'),
 };
+
+/**
+ * Of the screens the front can open, those whose code is worth fetching ahead. At launch the line is
+ * the launch's own and most launches tap nothing: a screen whose first read leaves beside its code
+ * costs one round trip whether its code is here or not, so only the others are fetched then.
+ */
+export function worthFetchingAhead(ids: readonly ScreenId[], launch: boolean): ScreenId[] {
+  return launch ? ids.filter((id) => !(id in OPENING_READS)) : [...ids];
+}

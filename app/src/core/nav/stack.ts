@@ -46,10 +46,10 @@ export type ScreenLoader = (id: ScreenId) => Promise<LoadedScreen | null>;
 
 /**
  * Fetches the code of these screens (most likely first) before anyone opens them; called again, with
- * the new front's screens, whenever another screen comes to the front. When, and each once, is the
- * platform's choice.
+ * the new front's screens, whenever another screen comes to the front (`launch`: the launch screen
+ * and its shown tab). When, and each once, is the platform's choice.
  */
-export type FetchAhead = (ids: readonly ScreenId[]) => void;
+export type FetchAhead = (ids: readonly ScreenId[], launch: boolean) => void;
 
 /** A read a screen makes as it opens. */
 export interface OpeningRead {
@@ -246,7 +246,7 @@ export class ScreenStack {
     if (key === this.aheadOf) return;
     this.aheadOf = key;
     const wanted = [...new Set(front.flatMap((entry) => entry.reaches))];
-    if (wanted.length > 0) this.fetchAhead(wanted);
+    if (wanted.length > 0) this.fetchAhead(wanted, top.kind === 'launch');
   }
 
   get launch(): ScreenEntry | null {
