@@ -8,7 +8,7 @@ export interface Picture {
 }
 
 /** 1.3 heights of the visible area below it (and widths to its right): where a picture starts to load. */
-export const AHEAD = '0px 130% 130% 0px';
+const AHEAD = '0px 130% 130% 0px';
 
 /** The img's `lazy` attribute, which the pictures' styles and the journeys read. */
 type Stage = 'loading' | 'loaded' | 'error';
