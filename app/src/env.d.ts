@@ -27,3 +27,6 @@ interface Window {
   /** test builds only: opens a screen over the top one */
   __tilloraOpen?: (id: string, params?: Record<string, unknown>) => Promise<unknown>;
 }
+
+// Leaflet's own modules, which the map takes one by one (platform/web/leaflet.ts types what it uses)
+declare module 'leaflet/src/*';

@@ -1,7 +1,7 @@
 // A light base of our own under the Leaflet map: soft land in blocks with pale lines between them,
 // drawn on the phone. With no tile server (none set, or none in reach) the stations still stand on
 // something that reads as a map; real tiles simply cover it. It asks the network for nothing.
-import * as L from 'leaflet';
+import * as L from './leaflet';
 
 const TILE = 256;
 /** blocks per tile side */

@@ -1,6 +1,6 @@
 // The map without a map key: Leaflet over a configurable tile server. Markers, windows and controls
 // are drawn by Leaflet itself, so they work with no tile server in reach.
-import * as L from 'leaflet';
+import * as L from './leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { GeoPoint, MapControls, MapHandle, MapMarker, MapOptions, MapPlace, MapWindow, PostalAddress } from '../ports';
 import { tileSubdomains } from '../../contentSources';
