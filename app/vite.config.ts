@@ -120,8 +120,10 @@ const RICH_TEXT = /[\\/]app[\\/]src[\\/]ui[\\/](SafeHtml\.vue|richText\.ts)$/;
 /** Fetched at start: the hidden tabs draw their views and the dialogs arrive at the first quiet moments. */
 const AT_START = new Set<string>([...TAB_IDS, DIALOGS]);
 /**
- * What the launch screen and home open in one tap: their code is fetched ahead while home is in
- * front (the launch screen's and home's `reaches`; a test holds them together).
+ * What the launch screen and home open in one tap (the launch screen's and home's `reaches`; a test
+ * holds them together). What they share is one file, which comes with the first of them to arrive:
+ * those fetched ahead at launch (the ones whose first read cannot leave beside their code), or the
+ * one tapped.
  */
 export const AHEAD_OF_HOME: readonly string[] = [
   'Home/publish',
