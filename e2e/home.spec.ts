@@ -100,7 +100,7 @@ test('home at the demo position: county, carousel, ticker, grid and one marker p
   const markers = home.locator('.map .leaflet-marker-icon');
   await expect(markers).toHaveCount(stationList.length);
   // with no tile server the stations stand on our own drawn base, and each marker is named
-  await expect(home.locator('.map-offline-base canvas').first()).toBeVisible();
+  await expect(home.locator('.map-offline-base .leaflet-tile').first()).toBeVisible();
   await expect(markers.first()).toHaveAccessibleName(stationList[0].stationName);
   // the locate button's icon sits in the middle of its box
   const [locate, icon] = await Promise.all([

@@ -9,6 +9,7 @@ const BLOCKS = 4;
 const LAND = ['#eef2e6', '#e8eedd', '#f1f3e9', '#e5ecdb'];
 const LINE = 'rgba(255, 255, 255, 0.85)';
 const MAJOR_EVERY = 2;
+const STEP = TILE / BLOCKS;
 
 /** Every other line of blocks is a wider one, wherever the tile stands. */
 const major = (line: number) => ((line % MAJOR_EVERY) + MAJOR_EVERY) % MAJOR_EVERY === 0;
@@ -20,38 +21,48 @@ function shade(x: number, y: number, z: number): number {
   return ((h ^ (h >>> 16)) >>> 0) % LAND.length;
 }
 
+/**
+ * The lines across one tile as a gradient of hard stops: line k centred on k blocks from the edge,
+ * a line on the tile's edge drawn half by each of the two tiles. `first` is the line's number on the map.
+ */
+function lines(direction: 'right' | 'bottom', first: number): string {
+  const stops: string[] = [];
+  let from = 0;
+  for (let k = 0; k <= BLOCKS; k++) {
+    const half = major(first + k) ? 1.5 : 0.5;
+    const start = Math.max(0, k * STEP - half);
+    const end = Math.min(TILE, k * STEP + half);
+    if (start > from) stops.push(`transparent ${from}px ${start}px`);
+    stops.push(`${LINE} ${start}px ${end}px`);
+    from = end;
+  }
+  return `linear-gradient(to ${direction}, ${stops.join(', ')})`;
+}
+
+/** One column of blocks, top to bottom. */
+function column(x: number, y: number, z: number): string {
+  const stops: string[] = [];
+  for (let j = 0; j < BLOCKS; j++) stops.push(`${LAND[shade(x, y + j, z)]} ${j * STEP}px ${(j + 1) * STEP}px`);
+  return `linear-gradient(${stops.join(', ')})`;
+}
+
+const SIZES = ['100% 100%', '100% 100%', ...Array.from({ length: BLOCKS }, () => `${STEP}px 100%`)].join(', ');
+const POSITIONS = ['0 0', '0 0', ...Array.from({ length: BLOCKS }, (_, i) => `${i * STEP}px 0`)].join(', ');
+
 type GridLayerClass = new (options: L.GridLayerOptions) => L.GridLayer;
 
 export function offlineBase(): L.GridLayer {
   const Base: GridLayerClass = L.GridLayer.extend({
-    createTile(coords: L.Coords): HTMLCanvasElement {
-      const tile = document.createElement('canvas');
-      const ratio = Math.min(2, window.devicePixelRatio || 1);
-      tile.width = tile.height = TILE * ratio;
-      const pen = tile.getContext('2d');
-      if (!pen) return tile;
-      pen.scale(ratio, ratio);
-      const step = TILE / BLOCKS;
-      for (let i = 0; i < BLOCKS; i++) {
-        for (let j = 0; j < BLOCKS; j++) {
-          pen.fillStyle = LAND[shade(coords.x * BLOCKS + i, coords.y * BLOCKS + j, coords.z)];
-          pen.fillRect(i * step, j * step, step, step);
-        }
-      }
-      pen.strokeStyle = LINE;
-      // both edges of the tile too: a line on the edge is drawn half by each of the two tiles
-      for (let k = 0; k <= BLOCKS; k++) {
-        pen.lineWidth = major(coords.x * BLOCKS + k) ? 3 : 1;
-        pen.beginPath();
-        pen.moveTo(k * step, 0);
-        pen.lineTo(k * step, TILE);
-        pen.stroke();
-        pen.lineWidth = major(coords.y * BLOCKS + k) ? 3 : 1;
-        pen.beginPath();
-        pen.moveTo(0, k * step);
-        pen.lineTo(TILE, k * step);
-        pen.stroke();
-      }
+    // A tile is a box painted by its background: a canvas per tile is drawn on the page's thread and
+    // copied out again at the next frame, which on a slow phone made the map's first drawing one long task.
+    createTile(coords: L.Coords): HTMLElement {
+      const tile = document.createElement('div');
+      const images = [lines('right', coords.x * BLOCKS), lines('bottom', coords.y * BLOCKS)];
+      for (let i = 0; i < BLOCKS; i++) images.push(column(coords.x * BLOCKS + i, coords.y * BLOCKS, coords.z));
+      tile.style.backgroundImage = images.join(', ');
+      tile.style.backgroundSize = SIZES;
+      tile.style.backgroundPosition = POSITIONS;
+      tile.style.backgroundRepeat = 'no-repeat';
       return tile;
     },
   });

@@ -49,10 +49,14 @@ export class LazyMapService implements MapService {
         } else if (target && !inView(target)) await new Promise<void>((resolve) => setTimeout(resolve, VIEW_CHECK_MS));
         else break;
       }
-      return make(options);
+      // the library's own start-up had the task it arrived in
+      await nextTask();
+      const madeAt = performance.now();
+      return { handle: make(options), since: madeAt };
     });
+    const calls = sliced(ready);
     const later = (call: (handle: MapHandle) => void) => {
-      ready.then(call).catch((error: unknown) => console.error('map', error));
+      calls(call).catch((error: unknown) => console.error('map', error));
     };
     return {
       mount: (element) => {
@@ -62,17 +66,85 @@ export class LazyMapService implements MapService {
       center: () => {
         urgent = true;
         now();
-        return ready.then((handle) => handle.center());
+        return calls((handle) => handle.center());
       },
-      cityLookup: () => ready.then((handle) => handle.cityLookup()).catch(() => null),
+      cityLookup: () => calls((handle) => handle.cityLookup()).catch(() => null),
       clear: () => later((handle) => handle.clear()),
       addControls: (controls) => later((handle) => handle.addControls(controls)),
       addMarker: (marker) => later((handle) => handle.addMarker(marker)),
       openWindow: (window) => later((handle) => handle.openWindow(window)),
       onMoved: (handler) => later((handle) => handle.onMoved(handler)),
       setCenter: (point, zoom) => later((handle) => handle.setCenter(point, zoom)),
-      placeOf: (point) => ready.then((handle) => handle.placeOf(point)),
+      placeOf: (point) => calls((handle) => handle.placeOf(point)),
       destroy: () => later((handle) => handle.destroy()),
     };
   }
+}
+
+/** Past this much work in one task, the calls still queued for a map wait for a task of their own. */
+export const SLICE_MS = 12;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The calls made on a map before it was there, in the order they were made, and every call after.
+ * Making the map, drawing it into its place and adding each station are each some work; all of them
+ * in one go is a long task on a slow phone, so the queue is worked off in slices of about SLICE_MS.
+ */
+export function sliced(ready: Promise<{ handle: MapHandle; since: number }>): <T>(call: (handle: MapHandle) => T) => Promise<Awaited<T>> {
+  const queue: { run: (handle: MapHandle) => unknown; fail: (error: unknown) => void }[] = [];
+  let handle: MapHandle | null = null;
+  let failure: { error: unknown } | null = null;
+  let draining = false;
+  let sliceStart = 0;
+
+  async function drain(): Promise<void> {
+    draining = true;
+    while (handle && queue.length > 0) {
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+      queue.shift()!.run(handle);
+    }
+    draining = false;
+  }
+
+  void ready.then(
+    (made) => {
+      handle = made.handle;
+      // making the map counts in the first slice
+      sliceStart = made.since;
+      void drain();
+    },
+    (error: unknown) => {
+      failure = { error };
+      for (const waiting of queue.splice(0)) waiting.fail(error);
+    },
+  );
+
+  return <T>(call: (handle: MapHandle) => T) =>
+    new Promise<Awaited<T>>((resolve, reject) => {
+      if (failure) {
+        reject(failure.error);
+        return;
+      }
+      queue.push({
+        run: (made) => {
+          try {
+            resolve(call(made) as Awaited<T>);
+          } catch (error) {
+            reject(error);
+          }
+        },
+        fail: reject,
+      });
+      if (handle && !draining) {
+        draining = true;
+        queueMicrotask(() => {
+          sliceStart = performance.now();
+          void drain();
+        });
+      }
+    });
 }
