@@ -164,6 +164,8 @@ test('买农资 → a category sorted by price → a search → a detail → the
 
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '请重新登录')).toBeVisible();
+  // the sign-in screen comes up by itself once its code is in (until then the tab bar lies under it)
+  await expect(screen(page, 'Mine/Account/login')).toBeVisible();
   await signIn(page);
   await expect(detail).toBeVisible();
   await expect(sheet).toBeVisible();

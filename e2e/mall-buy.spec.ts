@@ -65,6 +65,8 @@ test('立即购买 → sign in → the default address → a new one added and p
   // signing in leads back to the confirmation, which reads the book again and shows the default address.
   await buyNow(page, detail);
   await expect(toast(page, '请重新登录')).toBeVisible();
+  // the sign-in screen comes up by itself once its code is in (until then the tab bar lies under it)
+  await expect(screen(page, 'Mine/Account/login')).toBeVisible();
   await signIn(page);
   await expect(screen(page, CONFIRM).locator('[data-part="address"]')).toContainText(home.linkName);
 
