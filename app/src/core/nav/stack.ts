@@ -315,7 +315,11 @@ export class ScreenStack {
       const pending = this.loading.get(id);
       if (pending) return pending;
     }
-    const opening = this.openFresh(id, params, options, opener, animation, duration);
+    const release = this.readAhead(id, params);
+    const fresh = this.openFresh(id, params, options, opener, animation, duration);
+    // what the screen did not take by the end of its opening steps is let go
+    void fresh.then(({ steps }) => steps).finally(release);
+    const opening = fresh.then(({ entry }) => entry);
     if (options.createNew) return opening;
     this.loading.set(id, opening);
     try {
@@ -323,21 +327,6 @@ export class ScreenStack {
     } finally {
       this.loading.delete(id);
     }
-  }
-
-  private async openFresh(
-    id: ScreenId,
-    params: ScreenParams,
-    options: OpenOptions,
-    opener: ScreenEntry | null,
-    animation: Animation,
-    duration: number,
-  ): Promise<ScreenEntry | null> {
-    const release = this.readAhead(id, params);
-    const opened = this.openLoaded(id, params, options, opener, animation, duration);
-    // what the screen did not take by the end of its opening steps is let go
-    void opened.then(({ opening }) => opening).finally(release);
-    return (await opened).entry;
   }
 
   /** Sends the screen's opening read now, beside its code; gives the function that lets go of its answer. */
@@ -352,14 +341,15 @@ export class ScreenStack {
     return read ? this.api.sendAhead(methodOf(read.target), read.target, read.params) : () => undefined;
   }
 
-  private async openLoaded(
+  /** Loads and opens the screen; gives it (or the error screen) and, when it opened, its opening steps. */
+  private async openFresh(
     id: ScreenId,
     params: ScreenParams,
     options: OpenOptions,
     opener: ScreenEntry | null,
     animation: Animation,
     duration: number,
-  ): Promise<{ entry: ScreenEntry | null; opening?: Promise<void> }> {
+  ): Promise<{ entry: ScreenEntry | null; steps?: Promise<void> }> {
     const waiting = options.waiting === false ? null : this.platform.dialogs.waiting();
     let loaded: LoadedScreen | null = null;
     try {
@@ -382,7 +372,7 @@ export class ScreenStack {
     entry.visible = options.show !== false;
     this.entries.push(entry);
     this.changed();
-    return { entry, opening: runOpening(entry) };
+    return { entry, steps: runOpening(entry) };
   }
 
   bringToFront(entry: ScreenEntry, animation: Animation = 'slide-right', duration = DEFAULT_DURATION[animation]): void {
