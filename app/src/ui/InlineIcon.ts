@@ -1,0 +1,63 @@
+// One of our own SVG pictures drawn into the page instead of through an <img>. A picture in an <img>
+// is a little document of its own that the browser builds on the page's thread when the picture is
+// set, a few milliseconds each on a slow phone: a screen that opens with ten of them spends a long
+// task on its icons alone. Drawn inline, the same shapes cost a few elements.
+import { defineComponent, h, type PropType, type VNode } from 'vue';
+
+export interface SvgNode {
+  tag: string;
+  attrs: Record<string, string>;
+  children: SvgNode[];
+}
+
+const TAG = /<(\/?)([A-Za-z][\w:-]*)((?:\s+[\w:-]+\s*=\s*"[^"]*")*)\s*(\/?)>/g;
+const ATTR = /([\w:-]+)\s*=\s*"([^"]*)"/g;
+
+/**
+ * The elements of one of our asset files (elements and attributes only: they hold no text, styles or
+ * scripts). The namespace declaration is the document's business, not the element's.
+ */
+export function parseSvg(markup: string): SvgNode {
+  const root: SvgNode = { tag: '', attrs: {}, children: [] };
+  const open = [root];
+  for (const [, closing, tag, attrText, selfClosing] of markup.matchAll(TAG)) {
+    if (closing) {
+      if (open.length > 1) open.pop();
+      continue;
+    }
+    const attrs: Record<string, string> = {};
+    for (const [, name, value] of attrText.matchAll(ATTR)) if (name !== 'xmlns' && !name.startsWith('xmlns:')) attrs[name] = value;
+    const node: SvgNode = { tag, attrs, children: [] };
+    open[open.length - 1].children.push(node);
+    if (!selfClosing) open.push(node);
+  }
+  const svg = root.children[0];
+  if (root.children.length !== 1 || svg.tag !== 'svg') throw new Error('an icon is one <svg> element');
+  return svg;
+}
+
+const parsed = new Map<string, SvgNode>();
+
+const draw = (node: SvgNode): VNode => h(node.tag, node.attrs, node.children.map(draw));
+
+export default defineComponent({
+  name: 'InlineIcon',
+  props: {
+    /** the markup of one of our asset files (`import markup from '...svg?raw'`) */
+    svg: { type: String, required: true },
+    width: { type: [String, Number] as PropType<string | number>, default: undefined },
+    height: { type: [String, Number] as PropType<string | number>, default: undefined },
+  },
+  setup(props) {
+    return () => {
+      let svg = parsed.get(props.svg);
+      if (!svg) parsed.set(props.svg, (svg = parseSvg(props.svg)));
+      // decorative, as the <img alt=""> it stands for
+      return h(
+        'svg',
+        { ...svg.attrs, width: props.width, height: props.height, 'aria-hidden': 'true', focusable: 'false' },
+        svg.children.map(draw),
+      );
+    };
+  },
+});
