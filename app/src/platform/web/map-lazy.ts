@@ -34,25 +34,32 @@ export class LazyMapService implements MapService {
     let now: () => void = () => undefined;
     let urgent = false;
     let target: HTMLElement | null = null;
+    let made = false;
     const wanted = Promise.race([whenQuiet(undefined, { rank: 'shown' }), new Promise<void>((resolve) => (now = resolve))]);
     const ready = wanted.then(async () => {
-      let since = performance.now();
+      let actedSince = performance.now();
       const make = await this.fetchLibrary();
       // Drawing a map is a long task: one that a tap made while the library was on its way would wait
       // behind, so then it waits for the next quiet moment; nor is a map drawn that no one can see (its
       // screen covered by another or its tab hidden), which would land in the work of the screen in
       // front. Unless someone waits for the centre.
       while (!urgent) {
-        if (lastActAt() >= since) {
-          since = performance.now();
+        if (lastActAt() >= actedSince) {
+          actedSince = performance.now();
           await Promise.race([whenQuiet(undefined, { rank: 'shown' }), new Promise<void>((resolve) => (now = resolve))]);
         } else if (target && !inView(target)) await new Promise<void>((resolve) => setTimeout(resolve, VIEW_CHECK_MS));
         else break;
       }
       // the library's own start-up had the task it arrived in
       await nextTask();
-      const madeAt = performance.now();
-      return { handle: make(options), since: madeAt };
+      const handle = make(options);
+      made = true;
+      await nextTask();
+      // Into its place before anything is put on it: the size the map reads then costs the layout of a
+      // bare map, and the stations and buttons asked for meanwhile are laid out a slice at a time after it.
+      const since = performance.now();
+      if (target) handle.mount(target);
+      return { handle, since };
     });
     const calls = sliced(ready);
     const later = (call: (handle: MapHandle) => void) => {
@@ -61,7 +68,8 @@ export class LazyMapService implements MapService {
     return {
       mount: (element) => {
         target = element;
-        later((handle) => handle.mount(element));
+        // the last place given before the map was made is where it was made
+        if (made) later((handle) => handle.mount(element));
       },
       center: () => {
         urgent = true;
