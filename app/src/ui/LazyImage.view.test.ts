@@ -175,6 +175,29 @@ describe('LazyImage', () => {
     expect(asked).toEqual(['/morviAdmin/upload/a.png']);
   });
 
+  it('shows at most four newly arrived pictures a frame, the others in the next frames in the order they came', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'];
+    const pictures = await Promise.all(names.map((name) => show('loading', `/morviAdmin/upload/${name}.png`)));
+    tell();
+    for (const name of [...names].reverse()) arrive(`/morviAdmin/upload/${name}.png`);
+    const loaded = () => names.filter((_, at) => pictures[at].stage() === 'loaded').join('');
+    const paint = () => frames.splice(0).forEach((callback) => callback(0));
+    expect(loaded()).toBe('ghij');
+    paint();
+    expect(loaded()).toBe('cdefghij');
+    paint();
+    expect(loaded()).toBe('abcdefghij');
+    // once the queue is through, a picture that comes alone shows at once
+    paint();
+    paint();
+    const late = await show('loading', '/morviAdmin/upload/late.png');
+    tell();
+    arrive('/morviAdmin/upload/late.png');
+    expect(late.stage()).toBe('loaded');
+  });
+
   it('loads the new picture when the address changes, and not the old one once more', async () => {
     const picture = await show('loading', '/morviAdmin/upload/old.png');
     tell();

@@ -28,6 +28,31 @@ function show(el: HTMLImageElement, src: string, stage: Stage): void {
 }
 
 /**
+ * Pictures shown for the first time in one frame, at most. Drawing a picture the first time costs the
+ * main thread a few milliseconds on a slow phone (a drawn SVG more), and a screenful of them arriving
+ * together would make one long frame; the others wait for the next frames, in the order they came.
+ */
+const FIRST_DRAWS_PER_FRAME = 4;
+let drawsThisFrame = 0;
+const nextDraws: (() => void)[] = [];
+
+function reveal(draw: () => void): void {
+  if (drawsThisFrame < FIRST_DRAWS_PER_FRAME || typeof requestAnimationFrame !== 'function') {
+    if (drawsThisFrame++ === 0 && typeof requestAnimationFrame === 'function') requestAnimationFrame(nextFrame);
+    draw();
+  } else nextDraws.push(draw);
+}
+
+function nextFrame(): void {
+  drawsThisFrame = 0;
+  while (nextDraws.length > 0 && drawsThisFrame < FIRST_DRAWS_PER_FRAME) {
+    drawsThisFrame += 1;
+    nextDraws.shift()!();
+  }
+  if (drawsThisFrame > 0) requestAnimationFrame(nextFrame);
+}
+
+/**
  * One request per picture: the real address is fetched beside the img, which keeps the waiting
  * picture until it has arrived and then shows it from the browser's memory; a picture that fails
  * stays failed, however often its list scrolls past it.
@@ -40,7 +65,7 @@ function load(el: HTMLImageElement): void {
   const settle = (stage: Stage) => () => {
     image.onload = image.onerror = null;
     waiting.delete(el);
-    show(el, stage === 'loaded' ? entry.picture.src : entry.picture.error, stage);
+    reveal(() => show(el, stage === 'loaded' ? entry.picture.src : entry.picture.error, stage));
   };
   image.onload = settle('loaded');
   image.onerror = settle('error');
