@@ -1,8 +1,9 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
-// A long feed holds the pictures of the cards within a couple of screens of the view only: the
-// picture loader looks at every picture it holds on each scroll, so 200 cards' worth of them would
-// cost a long task at every step. Far cards keep their size with empty boxes.
+// A long feed holds the pictures of the cards within a couple of screens of the view only, so 200
+// cards do not keep some two thousand picture elements and their components alive (the picture
+// loader itself costs nothing on a scroll: the browser tells it which pictures come near). Far cards
+// keep their size with empty boxes.
 const MARGIN = '200% 0px';
 
 const watches = new WeakMap<Element, (near: boolean) => void>();
