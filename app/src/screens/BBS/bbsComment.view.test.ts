@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { flush, harness, ok, TOKEN, type Answers } from '../../../test/harness';
 import { post, user } from '../../../test/builders';
@@ -9,6 +9,9 @@ import FeedView from './bbsComment.vue';
 
 const ID = 'BBS/bbsComment';
 const REAL = new Set(['index', ID]);
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 async function drawn(answers: Answers) {
   const h = await harness({
@@ -90,6 +93,24 @@ describe('the feed as drawn', () => {
     await card.find('.preview').trigger('click');
     await flush();
     expect(h.openIds()).toEqual(['BBS/bbsDetail']);
+  });
+
+  it.each([
+    ['one of the first three has pictures', [busy, quiet, quiet], 3],
+    ['none of the first three has pictures', [quiet, quiet, quiet], 6],
+  ])('a first page of ten where %s: %i cards at once, the others after the next frames', async (_what, leading, atOnce) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const page = [...leading, ...Array.from({ length: 7 }, (_, i) => ({ ...busy, id: 10 + i }))];
+    const { cards } = await drawn({ GET_BBS_INDEX_DATA: ok({ list: page }) });
+    expect(cards()).toHaveLength(atOnce);
+    while (frames.length > 0) {
+      frames.splice(0).forEach((callback) => callback(0));
+      // the task queued after the frame
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await flush();
+    }
+    expect(cards().map((card) => card.attributes('data-post'))).toEqual(page.map((entry) => String(entry.id)));
   });
 
   it('shows 暂无数据 for an empty forum', async () => {
