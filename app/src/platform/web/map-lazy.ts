@@ -1,5 +1,5 @@
 import { counted, lastActAt, whenQuiet } from './quiet';
-import type { MapHandle, MapOptions, MapService } from '../ports';
+import type { MapControls, MapHandle, MapOptions, MapService } from '../ports';
 
 export type MapFactory = (options: MapOptions) => MapHandle;
 
@@ -35,6 +35,7 @@ export class LazyMapService implements MapService {
     let urgent = false;
     let target: HTMLElement | null = null;
     let made = false;
+    let controls: MapControls | null = null;
     const wanted = Promise.race([whenQuiet(undefined, { rank: 'shown' }), new Promise<void>((resolve) => (now = resolve))]);
     const ready = wanted.then(async () => {
       let actedSince = performance.now();
@@ -55,9 +56,11 @@ export class LazyMapService implements MapService {
       const handle = make(options);
       made = true;
       await nextTask();
-      // Into its place before anything is put on it: the size the map reads then costs the layout of a
-      // bare map, and the stations and buttons asked for meanwhile are laid out a slice at a time after it.
+      // Into its place before the stations are put on it: the size the map reads then costs the layout
+      // of a bare map, and the stations asked for meanwhile are laid out a slice at a time after it. Its
+      // buttons come with it: added a frame later, they would push its corner up under the user's eyes.
       const since = performance.now();
+      if (controls) handle.addControls(controls);
       if (target) handle.mount(target);
       return { handle, since };
     });
@@ -78,7 +81,10 @@ export class LazyMapService implements MapService {
       },
       cityLookup: () => calls((handle) => handle.cityLookup()).catch(() => null),
       clear: () => later((handle) => handle.clear()),
-      addControls: (controls) => later((handle) => handle.addControls(controls)),
+      addControls: (asked) => {
+        if (made) later((handle) => handle.addControls(asked));
+        else controls ??= asked;
+      },
       addMarker: (marker) => later((handle) => handle.addMarker(marker)),
       openWindow: (window) => later((handle) => handle.openWindow(window)),
       onMoved: (handler) => later((handle) => handle.onMoved(handler)),
